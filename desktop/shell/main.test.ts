@@ -1,0 +1,172 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { computerKind } from './computer-info';
+import { main, SHOW_AT_LATEST_MS } from './main';
+import { createFakePlatform } from './platform/fake/host';
+import type { FakeView } from './platform/fake/windows';
+
+const rendererDir = mkdtempSync(join(tmpdir(), 'shell-renderer-'));
+mkdirSync(join(rendererDir, 'assets'));
+writeFileSync(join(rendererDir, 'index.html'), '<!doctype html><div id="root"></div>');
+afterAll(() => rmSync(rendererDir, { recursive: true, force: true }));
+
+async function start(env: Record<string, string> = {}, args: string[] = []) {
+  const platform = createFakePlatform({ args });
+  const started = main(platform, { env, rendererDir });
+  platform.app.fireReady();
+  const shell = await started;
+  if (!shell) throw new Error('The shell did not start.');
+  return { platform, shell, appView: shell.appView as FakeView };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+// Each web view the shell makes, with the rules it must carry. Later views join this table.
+const VIEWS: [string, (started: Awaited<ReturnType<typeof start>>) => FakeView][] = [
+  ['the interface view', ({ appView }) => appView],
+];
+
+describe.each(VIEWS)('%s', (_name, viewOf) => {
+  it('opens no window and hands outside addresses to the system', async () => {
+    const started = await start();
+    const page = viewOf(started).page;
+    expect(page.tryWindowOpen('https://example.com/')).toBe('deny');
+    expect(page.tryWindowOpen('app://sorvane/chat')).toBe('deny');
+    expect(page.tryWindowOpen('javascript:alert(1)')).toBe('deny');
+    await Promise.resolve();
+    expect(started.platform.opened).toEqual(['https://example.com/']);
+  });
+
+  it.each([
+    ['app://sorvane/chat/1', false, []],
+    ['https://example.com/a', true, ['https://example.com/a']],
+    ['http://example.com/', true, ['http://example.com/']],
+    ['MAILTO:someone@example.com', true, ['MAILTO:someone@example.com']],
+    ['tel:+15550100', true, ['tel:+15550100']],
+    ['file:///etc/passwd', true, []],
+    ['javascript:alert(1)', true, []],
+    ['sorvane://open', true, []],
+  ])('a navigation to %s is stopped: %s', async (url, stopped, opened) => {
+    const started = await start();
+    expect(viewOf(started).page.tryNavigate(url)).toBe(stopped);
+    await Promise.resolve();
+    expect(started.platform.opened).toEqual(opened);
+  });
+
+  it('refuses embedded views', async () => {
+    const started = await start();
+    expect(viewOf(started).page.tryAttachEmbeddedView()).toBe(true);
+  });
+
+  it.each([
+    ['Leave without saving', true],
+    ['Stay', false],
+  ])('asks before unsaved edits are lost; "%s" unloads: %s', async (answer, unloads) => {
+    const started = await start();
+    started.platform.dialogs.answerNext(answer);
+    expect(viewOf(started).page.refuseUnload()).toBe(unloads);
+    expect(started.platform.dialogs.asked.at(-1)?.question.message).toBe('You have unsaved changes');
+  });
+});
+
+describe('start-up', () => {
+  it('refuses embedded views in every page the platform creates', async () => {
+    const { platform } = await start();
+    expect(platform.spawnPage('https://example.com/').tryAttachEmbeddedView()).toBe(true);
+  });
+
+  it('serves the interface under the policy and loads it', async () => {
+    const { platform, appView } = await start();
+    const answer = await platform.session(null).request('app://sorvane/chat/42');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['Content-Security-Policy']).toContain("script-src 'self'");
+    expect(appView.page.loads).toEqual(['app://sorvane/']);
+  });
+
+  it('loads a development address instead of serving the scheme', async () => {
+    const { platform, appView } = await start({ SORVANE_RENDERER_URL: 'http://localhost:5173/' });
+    expect(appView.page.loads).toEqual(['http://localhost:5173']);
+    await expect(platform.session(null).request('app://sorvane/')).rejects.toThrow();
+  });
+
+  it('shows the window when the interface first loads', async () => {
+    vi.useFakeTimers();
+    const { shell, appView } = await start();
+    expect(shell.window.isVisible()).toBe(false);
+    appView.page.finishLoad();
+    expect(shell.window.isVisible()).toBe(true);
+  });
+
+  it(`shows the window after ${SHOW_AT_LATEST_MS} ms when loading never ends`, async () => {
+    vi.useFakeTimers();
+    const { shell } = await start();
+    vi.advanceTimersByTime(SHOW_AT_LATEST_MS - 1);
+    expect(shell.window.isVisible()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(shell.window.isVisible()).toBe(true);
+  });
+
+  it('answers the bridge only from the interface view on the app origin', async () => {
+    const { platform, appView } = await start();
+    const id = await platform.bridge.invoke(
+      platform.senderOf(appView, 'app://sorvane/'),
+      'desktop:instance-id',
+    );
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    await expect(
+      platform.bridge.invoke(platform.senderOf(appView, 'https://example.com/'), 'desktop:instance-id'),
+    ).rejects.toThrow('Not allowed');
+  });
+});
+
+describe('routes, links and new starts', () => {
+  const routesSent = (view: FakeView) => view.page.sent.filter((m) => m.channel === 'desktop:open-route');
+
+  it.each([
+    [
+      ['--open-route=computers', '--open-route=settings'],
+      [{ channel: 'desktop:open-route', value: 'computers' }],
+    ],
+    [['--open-route='], []],
+    [[], []],
+  ])('with %j sends %j once after the first load', async (args, sent) => {
+    const { appView } = await start({}, args);
+    expect(routesSent(appView)).toEqual([]);
+    appView.page.finishLoad();
+    appView.page.finishLoad();
+    expect(routesSent(appView)).toEqual(sent);
+  });
+
+  it('brings the window forward for a second launch and hands its link over', async () => {
+    const { platform, shell, appView } = await start();
+    appView.page.finishLoad();
+    shell.window.hide();
+    platform.app.fireSecondInstance(['--open-route=settings', 'sorvane-dev://open?to=chat']);
+    expect(shell.window.isVisible()).toBe(true);
+    expect(shell.links.take()).toEqual(['sorvane-dev://open?to=chat']);
+    expect(appView.page.sent.map((m) => m.channel)).toEqual(['desktop:links-arrived']);
+  });
+
+  it('starts again on the Computers page, neither hidden nor on the old route', async () => {
+    const platform = createFakePlatform({ args: ['--hidden', '--open-route=chat', '--flag'] });
+    const started = main(platform, { env: {}, rendererDir });
+    platform.app.fireReady();
+    const shell = await started;
+    shell?.relaunch();
+    expect(platform.app.relaunches).toEqual([['--flag', '--open-route=computers']]);
+    expect(platform.app.quitCalls).toBe(1);
+  });
+
+  it.each([
+    ['vm', 'vm'],
+    ['VM', 'desktop'],
+    ['', 'desktop'],
+    [undefined, 'desktop'],
+  ])('SORVANE_COMPUTER_KIND %j reports %s', (value, kind) => {
+    expect(computerKind({ SORVANE_COMPUTER_KIND: value })).toBe(kind);
+  });
+});

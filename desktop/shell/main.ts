@@ -1,0 +1,187 @@
+// The shell's spine: fixes the configuration, keeps one copy of the app running and, once the platform
+// is ready, builds the shell's components in a fixed order, handing each only what it needs.
+import { randomUUID } from 'node:crypto';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type AddonHost, type PlaceRunner, startAddons } from './addons/host';
+import { AuthStore } from './auth-store';
+import { APP_BRIDGE } from './bridge/app';
+import { registerFrameHandlers } from './bridge/frame-handlers';
+import { makeFromApp, makeHandle, makeToApp } from './bridge/guard';
+import { readConfig } from './config';
+import { AppLinks, LINK_SCHEME } from './links';
+import type { AppWindow, Platform, WebView } from './platform/port';
+import { registerAppScheme, serveAppScheme } from './protocol';
+import { devRefreshToken, refreshTokenKeeper } from './refresh-token';
+import { secureAppContents } from './security/app-contents';
+import { secureAppSession } from './security/app-session';
+import { refuseEmbeddedViews } from './security/embedded-views';
+import { askBeforeLosingEdits } from './security/unsaved-edits';
+import { makeAskApi } from './service';
+import { openRouteOf, relaunchArgs } from './start-args';
+import { STOP_LABEL, STOP_SHORTCUT } from './stop-keys';
+
+export const USER_DATA_FOLDER = 'Sorvane Mivo';
+/** Tells running copies of the app apart when one claims a call; new at every start. */
+export const INSTANCE_ID = randomUUID();
+/** The window is shown at the latest this long after the interface starts loading. */
+export const SHOW_AT_LATEST_MS = 4_000;
+export { STOP_SHORTCUT };
+
+/** The interface's built files: the folder `renderer` next to the shell's own folder. */
+export function defaultRendererDir(): string {
+  return join(dirname(dirname(fileURLToPath(import.meta.url))), 'renderer');
+}
+
+export interface ShellOptions {
+  env?: Readonly<Record<string, string | undefined>>;
+  rendererDir?: string;
+}
+
+/** What start-up made, for the host's entry and for tests. */
+export interface Shell {
+  window: AppWindow;
+  appView: WebView;
+  links: AppLinks;
+  stopLabel: string;
+  showWindow(): void;
+  quit(): void;
+  relaunch(): void;
+}
+
+export async function main(platform: Platform, options: ShellOptions = {}): Promise<Shell | null> {
+  const { app } = platform;
+  const env = options.env ?? process.env;
+  const inputs = { env, isPackaged: app.isPackaged };
+  const config = readConfig(inputs);
+
+  // Before the platform is ready.
+  registerAppScheme(platform);
+  app.setUserDataPath(join(app.appDataPath(), USER_DATA_FOLDER));
+  const devToken = devRefreshToken(inputs);
+  // The interface must keep serving the live feed and tool calls while covered or in the tray.
+  app.setEngineSwitch('disable-renderer-backgrounding');
+  app.setEngineSwitch('disable-backgrounding-occluded-windows');
+  const stopLabel = STOP_LABEL(platform.system);
+
+  if (!(await app.requestSingleInstanceLock())) {
+    app.quit();
+    return null;
+  }
+
+  let holder: { window: AppWindow; appView: WebView } | null = null;
+  const showWindow = () => {
+    if (!holder || holder.window.isGone()) return;
+    if (holder.window.isMinimized()) holder.window.restore();
+    holder.window.show();
+    holder.window.focus();
+  };
+  const toApp = makeToApp(() => holder?.appView.page ?? null);
+
+  // macOS hands over the launching link before the platform is ready, so links are taken from now on.
+  const links = new AppLinks(
+    LINK_SCHEME({ isPackaged: app.isPackaged, developmentShell: config.DEVELOPMENT_SHELL }),
+    () => {
+      showWindow();
+      toApp(APP_BRIDGE.links.onArrived);
+    },
+  );
+  links.listen(app, app.args);
+  app.onActivate(showWindow);
+  app.onSecondInstance((args) => {
+    showWindow();
+    links.readArgs(args);
+  });
+  refuseEmbeddedViews(app);
+  app.onAllWindowsClosed(() => app.quit());
+
+  await app.whenReady();
+
+  links.register(app);
+  const session = platform.session(null);
+  secureAppSession(session, config.isAppUrl, () => platform.listScreens());
+  if (!config.RENDERER_DEV_URL) {
+    serveAppScheme(platform, session, options.rendererDir ?? defaultRendererDir(), config.API_URL);
+  }
+
+  const window = platform.createWindow({
+    title: 'Sorvane',
+    width: 1280,
+    height: 860,
+    minWidth: 900,
+    minHeight: 600,
+    show: false,
+    backgroundColor: '#F9F8F7',
+  });
+  const appView = platform.createView({
+    partition: null,
+    bridge: 'app',
+    spellcheck: true,
+    keepRunningHidden: true,
+  });
+  window.addView(appView);
+  const layout = () => {
+    const { width, height } = window.contentSize();
+    appView.setBounds({ x: 0, y: 0, width, height });
+  };
+  layout();
+  window.onResized(layout);
+  holder = { window, appView };
+
+  const askApi = makeAskApi(config.API_URL);
+
+  secureAppContents(appView.page, config.isAppUrl, (address) => platform.openExternal(address));
+  askBeforeLosingEdits(appView.page, window, platform.dialogs);
+
+  // Show the window once the interface has loaded, and at the latest after a few seconds.
+  const openRoute = openRouteOf(app.args);
+  const stopFirstLoad = appView.page.onLoaded(() => {
+    stopFirstLoad();
+    showWindow();
+    if (openRoute) toApp(APP_BRIDGE.onOpenRoute, openRoute);
+  });
+  appView.page.load(config.RENDERER_DEV_URL ?? `${config.appOrigin()}/`).catch((error: unknown) => {
+    console.error('[app] load failed', error);
+  });
+  setTimeout(() => {
+    if (!window.isGone() && !window.isVisible()) showWindow();
+  }, SHOW_AT_LATEST_MS).unref?.();
+
+  let quitting = false;
+  const quit = () => {
+    quitting = true;
+    app.quit();
+  };
+  const relaunch = () => {
+    app.relaunch(relaunchArgs(app.args));
+    quit();
+  };
+  window.onClosed(() => {
+    holder = null;
+    if (!quitting) app.quit();
+  });
+
+  const handle = makeHandle(
+    platform.bridge,
+    makeFromApp(() => holder?.appView ?? null, config.isAppUrl),
+  );
+  const placeRunners = new Map<string, PlaceRunner>();
+  const addonHost: AddonHost = {
+    window,
+    handle,
+    toApp,
+    askApi,
+    placeRunsBy: (name, run) => {
+      placeRunners.set(name, run);
+    },
+  };
+  startAddons(addonHost);
+
+  registerFrameHandlers(handle, {
+    instanceId: INSTANCE_ID,
+    session: refreshTokenKeeper(devToken, new AuthStore(app.userDataPath(), platform.keyStore)),
+    links,
+  });
+
+  return { window, appView, links, stopLabel, showWindow, quit, relaunch };
+}

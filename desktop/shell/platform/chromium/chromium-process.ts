@@ -1,0 +1,171 @@
+// One running Chromium with one persistent profile, driven through the client library. It also carries
+// the browser-wide protocol session this host needs for what pages can't do themselves: permission
+// settings, window bounds and the targets pages open.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
+import type { Rect } from '../port';
+import { within } from './bounded';
+import { PopupTracker } from './popups';
+
+/** Always passed: the network here is closed, and nothing should try to reach it on its own. */
+export const FIXED_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export const HEADLESS_VIEWPORT = { width: 1280, height: 800 };
+
+export interface LaunchSettings {
+  executablePath: string;
+  headless: boolean;
+  /** Engine switches as Chromium arguments. */
+  args: readonly string[];
+  launchTimeout: number;
+  commandTimeout: number;
+}
+
+/** The executable: the given path or name, looked up on PATH when it is a bare name. */
+export function findExecutable(name: string, path: string | undefined): string {
+  if (isAbsolute(name) || name.includes('/')) return name;
+  for (const dir of (path ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  throw new Error(`Chromium was not found: "${name}" is not on PATH (set SORVANE_CHROMIUM to its path).`);
+}
+
+/** A switch as Chromium takes it on its command line. */
+export function switchArg(name: string, value?: string): string {
+  return value === undefined ? `--${name}` : `--${name}=${value}`;
+}
+
+export class ChromiumProcess {
+  readonly context: BrowserContext;
+  readonly popups: PopupTracker;
+  readonly #cdp: CDPSession;
+  readonly #commandTimeout: number;
+  #spare: Page | null;
+
+  private constructor(context: BrowserContext, cdp: CDPSession, commandTimeout: number) {
+    this.context = context;
+    this.#cdp = cdp;
+    this.#commandTimeout = commandTimeout;
+    this.popups = new PopupTracker(cdp);
+    // The profile opens with one blank page; the first view of this profile takes it.
+    this.#spare = context.pages()[0] ?? null;
+  }
+
+  static async launch(settings: LaunchSettings, profileDir: string): Promise<ChromiumProcess> {
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: settings.executablePath,
+      headless: settings.headless,
+      args: [...FIXED_ARGS, ...settings.args],
+      timeout: settings.launchTimeout,
+      // Headless, each view sets its page's size; with windows, the window does.
+      viewport: settings.headless ? HEADLESS_VIEWPORT : null,
+      // A service worker's requests would pass by the session's request hooks.
+      serviceWorkers: 'block',
+    });
+    try {
+      const browser = context.browser();
+      if (!browser) throw new Error('Chromium started without a browser connection.');
+      const cdp = await within(
+        browser.newBrowserCDPSession(),
+        settings.commandTimeout,
+        'Opening the browser session',
+      );
+      const launched = new ChromiumProcess(context, cdp, settings.commandTimeout);
+      await within(launched.popups.start(), settings.commandTimeout, 'Watching new pages');
+      return launched;
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** A fresh context without a profile, in this Chromium. */
+  async newContext(headless: boolean): Promise<BrowserContext> {
+    const browser = this.context.browser();
+    if (!browser) throw new Error('Chromium is gone.');
+    return within(
+      browser.newContext({ viewport: headless ? HEADLESS_VIEWPORT : null, serviceWorkers: 'block' }),
+      this.#commandTimeout,
+      'Making a browser context',
+    );
+  }
+
+  takeSpare(): Page | null {
+    const spare = this.#spare;
+    this.#spare = null;
+    return spare && !spare.isClosed() ? spare : null;
+  }
+
+  setPermission(setting: {
+    name: string;
+    setting: 'granted' | 'denied';
+    origin: string;
+    embeddedOrigin?: string;
+    browserContextId: string;
+  }): Promise<unknown> {
+    return within(
+      this.#cdp.send('Browser.setPermission', {
+        permission: { name: setting.name },
+        setting: setting.setting,
+        origin: setting.origin,
+        ...(setting.embeddedOrigin ? { embeddedOrigin: setting.embeddedOrigin } : {}),
+        browserContextId: setting.browserContextId,
+      }),
+      this.#commandTimeout,
+      'Setting a permission',
+    );
+  }
+
+  /** Places the browser window that shows one page target. */
+  async placeWindow(targetId: string, bounds: Rect | null, state: 'normal' | 'minimized'): Promise<void> {
+    const { windowId } = await within(
+      this.#cdp.send('Browser.getWindowForTarget', { targetId }),
+      this.#commandTimeout,
+      'Finding a page window',
+    );
+    // Bounds can only be set on a window in its normal state.
+    await within(
+      this.#cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } }),
+      this.#commandTimeout,
+      'Restoring a page window',
+    );
+    if (state === 'minimized') {
+      await within(
+        this.#cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }),
+        this.#commandTimeout,
+        'Minimising a page window',
+      );
+    } else if (bounds) {
+      await within(
+        this.#cdp.send('Browser.setWindowBounds', {
+          windowId,
+          bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+        }),
+        this.#commandTimeout,
+        'Placing a page window',
+      );
+    }
+  }
+
+  closeTarget(targetId: string): Promise<unknown> {
+    return within(this.popups.close(targetId), this.#commandTimeout, 'Closing a page');
+  }
+
+  close(): Promise<void> {
+    return within(this.context.close(), this.#commandTimeout * 2, 'Closing Chromium');
+  }
+}

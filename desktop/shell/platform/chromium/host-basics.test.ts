@@ -1,0 +1,123 @@
+// What the Chromium host keeps to itself, without starting Chromium: message boxes and file fetching.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { MessageQuestion } from '../port';
+import { createChromiumPlatform } from './platform';
+
+const base = mkdtempSync(join(tmpdir(), 'chromium-basics-'));
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+const QUESTION: MessageQuestion = {
+  kind: 'question',
+  message: 'You have unsaved changes',
+  detail: 'Leave now and they are lost. Stay to save them first.',
+  buttons: ['Leave without saving', 'Stay'],
+  defaultId: 1,
+  cancelId: 1,
+};
+
+describe('message boxes', () => {
+  it.each([
+    ['nothing queued: the box was closed', [], 1],
+    ['a button by its index', [0], 0],
+    ['a button by its text', ['Leave without saving'], 0],
+    ['an index that is no button', [5], 1],
+    ['a text that is no button', ['Maybe'], 1],
+  ])('answers %s', (_case, queued, answer) => {
+    const lines: string[] = [];
+    const platform = createChromiumPlatform({ appDataPath: base, log: (line) => lines.push(line) });
+    for (const next of queued) platform.test.answerNext(next);
+    const window = platform.createWindow({ title: 'Sorvane', width: 800, height: 600, show: false });
+    expect(platform.dialogs.askNow(window, QUESTION)).toBe(answer);
+    expect(platform.test.asked.map((asked) => asked.answer)).toEqual([answer]);
+    expect(lines.some((line) => line.startsWith('[app] You have unsaved changes'))).toBe(true);
+  });
+
+  it('answers queued questions in order, one answer each', () => {
+    const platform = createChromiumPlatform({ appDataPath: base, log: () => undefined });
+    const window = platform.createWindow({ title: 'Sorvane', width: 800, height: 600, show: false });
+    platform.test.answerNext(0);
+    platform.test.answerNext('Stay');
+    expect(
+      [QUESTION, QUESTION, QUESTION].map((question) => platform.dialogs.askNow(window, question)),
+    ).toEqual([0, 1, 1]);
+  });
+});
+
+describe('file fetching', () => {
+  const folder = join(base, 'files');
+  mkdirSync(join(folder, 'assets'), { recursive: true });
+  writeFileSync(join(folder, 'assets', 'app.JS'), 'console.log(1)');
+  const platform = createChromiumPlatform({ appDataPath: base, log: () => undefined });
+
+  it('reads a file with its content type', async () => {
+    const fetched = await platform.fetchFile(join(folder, 'assets', 'app.JS'));
+    expect(fetched.status).toBe(200);
+    expect(fetched.headers['Content-Type']).toBe('text/javascript; charset=utf-8');
+    expect(new TextDecoder().decode(fetched.body)).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['a missing file', join(folder, 'missing.html')],
+    ['a folder', join(folder, 'assets')],
+    ['a path through a file', join(folder, 'assets', 'app.JS', 'x')],
+  ])('answers 404 for %s', async (_case, path) => {
+    expect((await platform.fetchFile(path)).status).toBe(404);
+  });
+});
+
+describe('quitting and closing windows', () => {
+  const make = () =>
+    createChromiumPlatform({ appDataPath: base, userDataPath: join(base, 'quit'), log: () => undefined });
+  const options = { title: 'Sorvane', width: 800, height: 600, show: true };
+
+  it('asks before quitting, then closes the windows, then tells it quits', async () => {
+    const platform = make();
+    const order: string[] = [];
+    const window = platform.createWindow(options);
+    window.onClose(() => order.push('close'));
+    window.onClosed(() => order.push('closed'));
+    platform.app.onBeforeQuit(() => order.push('before-quit'));
+    platform.app.onWillQuit(() => order.push('will-quit'));
+    platform.app.onAllWindowsClosed(() => order.push('all-closed'));
+    platform.app.quit();
+    expect(order).toEqual(['before-quit', 'close', 'closed', 'will-quit']);
+    expect(window.isGone()).toBe(true);
+    await platform.test.shutdown();
+  });
+
+  it.each([
+    ['a before-quit listener', 'before-quit'],
+    ['a window that stays open', 'window'],
+  ])('keeps running when %s prevents it', async (_case, preventer) => {
+    const platform = make();
+    const window = platform.createWindow(options);
+    let willQuit = false;
+    platform.app.onWillQuit(() => {
+      willQuit = true;
+    });
+    if (preventer === 'before-quit') platform.app.onBeforeQuit((event) => event.prevent());
+    else window.onClose((event) => event.prevent());
+    platform.app.quit();
+    expect(willQuit).toBe(false);
+    expect(window.isGone()).toBe(false);
+    await platform.test.shutdown();
+  });
+
+  it('tells when the last window closed', async () => {
+    const platform = make();
+    let allClosed = 0;
+    platform.app.onAllWindowsClosed(() => {
+      allClosed += 1;
+    });
+    const first = platform.createWindow(options);
+    const second = platform.createWindow(options);
+    first.close();
+    expect(allClosed).toBe(0);
+    second.close();
+    expect(allClosed).toBe(1);
+    await platform.test.shutdown();
+  });
+});

@@ -1,0 +1,380 @@
+// One web page: a Chromium page target behind the port's `WebPage`. A view's page exists before its
+// target (views are made before Chromium runs), so the wrapper waits for its target where it must and
+// drops what can't wait (messages to the page). The session decides the page's requests and tells the
+// page what they mean for it: an attempt to navigate, a navigation let through.
+import type { Dialog, Frame, Page } from 'playwright-core';
+import type {
+  NavigationAttempt,
+  NavigationStart,
+  Rect,
+  Unsubscribe,
+  WebPage,
+  WindowOpenDecision,
+} from '../port';
+import { messageOf, TimeoutError, within } from './bounded';
+import type { ChromiumBridge } from './bridge-host';
+import type { ChromiumProcess } from './chromium-process';
+import { Listeners } from './listeners';
+import { toChromiumUrl, toShellText, toShellUrl } from './reserved-origin';
+
+export interface PageSettings {
+  log: (line: string) => void;
+  loadTimeout: number;
+  evaluateTimeout: number;
+  headless: boolean;
+}
+
+export interface PageTarget {
+  page: Page;
+  targetId: string;
+  process: ChromiumProcess;
+}
+
+/** A bridge for one page: the shell's side, the init script and the private names it uses. */
+export interface PageBridge {
+  host: ChromiumBridge;
+  script: string;
+  binding: string;
+  delivery: string;
+}
+
+type Placement = { bounds: Rect | null; state: 'normal' | 'minimized' };
+
+/** Requests carry no fragment, so a load is recognised by its address without one. */
+function navigationKey(address: string): string {
+  try {
+    const url = new URL(address);
+    url.hash = '';
+    return url.href;
+  } catch {
+    return address;
+  }
+}
+
+// Documents of these schemes load without a request, so their start shows only when they commit.
+const WITHOUT_REQUEST = /^(about|data|blob):/i;
+
+export class ChromiumPage implements WebPage {
+  readonly id: number;
+  /** The view that holds the page; null for a page another page opened. */
+  readonly viewId: number | null;
+  readonly #settings: PageSettings;
+  #target: PageTarget | null = null;
+  readonly #bound: Promise<PageTarget>;
+  #bind!: (target: PageTarget) => void;
+  #failBinding!: (error: Error) => void;
+  #gone = false;
+  #decide: ((request: { url: string }) => WindowOpenDecision) | null = null;
+  readonly #ownLoads = new Set<string>();
+  readonly #documentsLetThrough = new WeakSet<Frame>();
+  #delivery: string | null = null;
+  #sending: Promise<void> = Promise.resolve();
+  #viewport: { width: number; height: number } | null = null;
+  #placement: Placement | null = null;
+
+  readonly #willNavigate: Listeners<[NavigationAttempt]>;
+  readonly #navigationStart: Listeners<[NavigationStart]>;
+  readonly #loaded: Listeners<[]>;
+  readonly #attachEmbedded: Listeners<[{ prevent(): void }]>;
+  readonly #unloadRefused: Listeners<[{ proceed(): void }]>;
+  readonly #goneListeners: Listeners<[]>;
+
+  constructor(id: number, viewId: number | null, settings: PageSettings) {
+    this.id = id;
+    this.viewId = viewId;
+    this.#settings = settings;
+    this.#bound = new Promise<PageTarget>((resolve, reject) => {
+      this.#bind = resolve;
+      this.#failBinding = reject;
+    });
+    // Nobody may be waiting yet; a failure still shows to those who wait later.
+    this.#bound.catch(() => undefined);
+    const report = (error: unknown) => settings.log(`[chromium] a page listener failed: ${messageOf(error)}`);
+    this.#willNavigate = new Listeners(report);
+    this.#navigationStart = new Listeners(report);
+    this.#loaded = new Listeners(report);
+    this.#attachEmbedded = new Listeners(report);
+    this.#unloadRefused = new Listeners(report);
+    this.#goneListeners = new Listeners(report);
+  }
+
+  // ---- binding to Chromium ---------------------------------------------------------------------------
+
+  /** Gives the page its target; the bridge goes on before the first document loads. */
+  async attach(target: PageTarget, bridge: PageBridge | null): Promise<void> {
+    const { page } = target;
+    if (bridge) {
+      // The library keeps a way to its bindings on every frame, so a page could still reach this one;
+      // what protects the shell is the sender, which comes from the frame that called, never from it.
+      const viewId = this.viewId ?? this.id;
+      await within(
+        page.exposeBinding(bridge.binding, (source: { frame: Frame }, message: unknown) =>
+          bridge.host.receive({ viewId, frameUrl: toShellUrl(source.frame.url()) }, message),
+        ),
+        this.#settings.evaluateTimeout,
+        'Exposing the bridge',
+      );
+      await within(
+        page.addInitScript({ content: bridge.script }),
+        this.#settings.evaluateTimeout,
+        'Adding the bridge script',
+      );
+      this.#delivery = bridge.delivery;
+    }
+    page.on('close', () => this.#markGone());
+    page.on('crash', () => {
+      this.#settings.log(`[chromium] page ${this.id} crashed`);
+      this.#markGone();
+      page.close().catch(() => undefined);
+    });
+    page.on('load', () => this.#loaded.emit());
+    page.on('framenavigated', (frame) => this.#frameNavigated(frame));
+    page.on('dialog', (dialog) => this.#dialog(dialog));
+    this.#target = target;
+    this.#bind(target);
+    if (this.#gone) {
+      page.close().catch(() => undefined);
+      return;
+    }
+    if (this.#viewport) this.#applyViewport(this.#viewport);
+    if (this.#placement) this.#applyPlacement(this.#placement);
+  }
+
+  /** The target could not be made; every wait on it fails with this error. */
+  failed(error: Error): void {
+    this.#settings.log(`[chromium] page ${this.id} could not be opened: ${error.message}`);
+    this.#failBinding(error);
+    this.#markGone();
+  }
+
+  get target(): PageTarget | null {
+    return this.#target;
+  }
+
+  whenAttached(): Promise<PageTarget> {
+    return within(this.#bound, this.#settings.loadTimeout, 'Waiting for the page');
+  }
+
+  // ---- what the session tells the page ---------------------------------------------------------------
+
+  /** Whether a main-frame request is one of the shell's own loads (taken off the list if so). */
+  takeOwnLoad(address: string): boolean {
+    return this.#ownLoads.delete(navigationKey(address));
+  }
+
+  /** A navigation the page started; answers whether a listener stopped it. */
+  willNavigate(url: string, isMainFrame: boolean): boolean {
+    let prevented = false;
+    this.#willNavigate.emit({
+      url,
+      isMainFrame,
+      prevent: () => {
+        prevented = true;
+      },
+    });
+    return prevented;
+  }
+
+  /** A document request of one of the page's frames was let through. */
+  navigationStarted(frame: Frame, url: string, isMainFrame: boolean): void {
+    this.#documentsLetThrough.add(frame);
+    this.#navigationStart.emit({ url, isMainFrame, isSameDocument: false });
+  }
+
+  decideOpen(url: string): WindowOpenDecision {
+    if (!this.#decide) return 'deny';
+    try {
+      return this.#decide({ url }) === 'allow' ? 'allow' : 'deny';
+    } catch (error) {
+      this.#settings.log(`[chromium] the window-open decider failed: ${messageOf(error)}`);
+      return 'deny';
+    }
+  }
+
+  // ---- what views and windows ask --------------------------------------------------------------------
+
+  /** Headless there is no window: the page takes the view's size. */
+  fitViewport(bounds: Rect): void {
+    if (!this.#settings.headless || bounds.width <= 0 || bounds.height <= 0) return;
+    this.#viewport = { width: Math.round(bounds.width), height: Math.round(bounds.height) };
+    if (this.#target) this.#applyViewport(this.#viewport);
+  }
+
+  /** With a display, the browser window showing the page follows its app window. */
+  place(bounds: Rect | null, state: 'normal' | 'minimized'): void {
+    if (this.#settings.headless) return;
+    this.#placement = { bounds, state };
+    if (this.#target) this.#applyPlacement(this.#placement);
+  }
+
+  bringToFront(): void {
+    if (this.#settings.headless || !this.#target || this.#gone) return;
+    within(this.#target.page.bringToFront(), this.#settings.evaluateTimeout, 'Raising a page').catch(
+      (error) => this.#settings.log(`[chromium] ${messageOf(error)}`),
+    );
+  }
+
+  close(): void {
+    if (this.#gone) return;
+    const target = this.#target;
+    if (!target) {
+      this.#markGone();
+      return;
+    }
+    within(target.page.close(), this.#settings.loadTimeout, 'Closing a page').catch((error) => {
+      this.#settings.log(`[chromium] ${messageOf(error)}`);
+      this.#markGone();
+    });
+  }
+
+  // ---- the port --------------------------------------------------------------------------------------
+
+  url(): string {
+    if (this.#gone || !this.#target) return '';
+    return toShellUrl(this.#target.page.url());
+  }
+
+  async load(url: string): Promise<void> {
+    if (this.#gone) throw new Error('The page is gone.');
+    const { page } = await this.whenAttached();
+    const address = toChromiumUrl(url);
+    const key = navigationKey(address);
+    this.#ownLoads.add(key);
+    try {
+      await page.goto(address, { waitUntil: 'load', timeout: this.#settings.loadTimeout });
+    } catch (error) {
+      // The library's first line says what failed; the call log after it is its own.
+      throw new Error(toShellText(messageOf(error).split('\n')[0] ?? ''));
+    } finally {
+      this.#ownLoads.delete(key);
+    }
+  }
+
+  reload(): void {
+    const target = this.#target;
+    if (this.#gone || !target) return;
+    const key = navigationKey(target.page.url());
+    this.#ownLoads.add(key);
+    target.page
+      .reload({ waitUntil: 'load', timeout: this.#settings.loadTimeout })
+      .catch((error) => {
+        if (!this.#gone) this.#settings.log(`[chromium] reload failed: ${toShellText(messageOf(error))}`);
+      })
+      .finally(() => this.#ownLoads.delete(key));
+  }
+
+  isGone(): boolean {
+    return this.#gone;
+  }
+
+  send(channel: string, ...value: [] | [unknown]): void {
+    const target = this.#target;
+    const delivery = this.#delivery;
+    // Nothing listens before the page's first document, and nothing after the page is gone.
+    if (this.#gone || !target || !delivery) return;
+    const hasValue = value.length > 0;
+    const message = [delivery, channel, hasValue, value[0]] as const;
+    // One after another, so that the page hears the shell's messages in the order they were sent.
+    this.#sending = this.#sending.then(() =>
+      within(
+        target.page.mainFrame().evaluate(([name, channel, hasValue, value]) => {
+          const deliver = (globalThis as unknown as Record<string, unknown>)[name];
+          if (typeof deliver === 'function') deliver(channel, hasValue, value);
+        }, message),
+        this.#settings.evaluateTimeout,
+        `Sending ${channel}`,
+      ).then(
+        () => undefined,
+        (error: unknown) => {
+          // A page between documents drops the message, as a page that is gone does.
+          if (error instanceof TimeoutError) this.#settings.log(`[chromium] ${error.message}`);
+        },
+      ),
+    );
+  }
+
+  onWillNavigate(listener: (attempt: NavigationAttempt) => void): Unsubscribe {
+    return this.#willNavigate.add(listener);
+  }
+
+  onNavigationStart(listener: (start: NavigationStart) => void): Unsubscribe {
+    return this.#navigationStart.add(listener);
+  }
+
+  onLoaded(listener: () => void): Unsubscribe {
+    return this.#loaded.add(listener);
+  }
+
+  decideWindowOpen(decide: (request: { url: string }) => WindowOpenDecision): void {
+    this.#decide = decide;
+  }
+
+  onAttachEmbeddedView(listener: (attempt: { prevent(): void }) => void): Unsubscribe {
+    // Chromium has no embedded web views (no <webview> element outside its own apps): this never fires.
+    return this.#attachEmbedded.add(listener);
+  }
+
+  onUnloadRefused(listener: (refusal: { proceed(): void }) => void): Unsubscribe {
+    return this.#unloadRefused.add(listener);
+  }
+
+  onGone(listener: () => void): Unsubscribe {
+    return this.#goneListeners.add(listener);
+  }
+
+  // ---- Chromium's events -----------------------------------------------------------------------------
+
+  #markGone(): void {
+    if (this.#gone) return;
+    this.#gone = true;
+    this.#goneListeners.emit();
+  }
+
+  #frameNavigated(frame: Frame): void {
+    if (this.#documentsLetThrough.has(frame)) {
+      // The commit of a navigation already told at its start.
+      this.#documentsLetThrough.delete(frame);
+      return;
+    }
+    const url = frame.url();
+    if (url.startsWith('chrome-error:')) return;
+    this.#navigationStart.emit({
+      url: toShellUrl(url),
+      isMainFrame: frame.parentFrame() === null,
+      // No request went out for it: a hash change or a history entry of the same document.
+      isSameDocument: !WITHOUT_REQUEST.test(url),
+    });
+  }
+
+  #dialog(dialog: Dialog): void {
+    if (dialog.type() === 'beforeunload') {
+      let proceed = false;
+      this.#unloadRefused.emit({
+        proceed: () => {
+          proceed = true;
+        },
+      });
+      (proceed ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+      return;
+    }
+    // Alerts, confirmations and prompts have no one to answer them here.
+    this.#settings.log(`[chromium] a page's ${dialog.type()} was dismissed: ${dialog.message()}`);
+    dialog.dismiss().catch(() => undefined);
+  }
+
+  #applyViewport(size: { width: number; height: number }): void {
+    const target = this.#target;
+    if (!target || this.#gone) return;
+    within(target.page.setViewportSize(size), this.#settings.evaluateTimeout, 'Sizing a page').catch(
+      (error) => this.#settings.log(`[chromium] ${messageOf(error)}`),
+    );
+  }
+
+  #applyPlacement(placement: Placement): void {
+    const target = this.#target;
+    if (!target || this.#gone) return;
+    target.process
+      .placeWindow(target.targetId, placement.bounds, placement.state)
+      .catch((error) => this.#settings.log(`[chromium] ${messageOf(error)}`));
+  }
+}

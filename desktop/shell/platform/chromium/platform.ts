@@ -1,0 +1,332 @@
+// The Chromium host: the whole platform port on Debian's Chromium, driven over the DevTools protocol by
+// the client library. A web view is a page; a partition is a browser context (with a profile folder of
+// its own where it persists); the app scheme is a reserved https origin this host answers; the bridge is
+// an init script with a runtime binding. What Chromium can't do (message boxes, the system's handler of
+// addresses, screens) is kept in memory and logged, for a test to read and answer.
+import { randomBytes } from 'node:crypto';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { BRIDGES, type BridgeDefinition } from '../../bridge/kinds';
+import { APP_SCHEME } from '../../config';
+import type {
+  AppWindow,
+  BridgeKind,
+  FetchedFile,
+  KeyStore,
+  Platform,
+  SchemePrivileges,
+  ScreenSource,
+  SystemName,
+  ViewOptions,
+  WebPage,
+  WebView,
+  WindowOptions,
+} from '../port';
+import { messageOf } from './bounded';
+import { ChromiumBridge } from './bridge-host';
+import { bridgeScript } from './bridge-script';
+import { ChromiumProcess, findExecutable, type LaunchSettings } from './chromium-process';
+import { type AskedQuestion, ScriptedDialogs } from './dialogs';
+import { fetchFile } from './files';
+import { ChromiumApp } from './lifecycle';
+import { ChromiumPage, type PageBridge, type PageSettings } from './page';
+import { DEFAULT_PROFILE, profileName } from './profiles';
+import { ChromiumSession, type OpenedContext } from './session';
+import { ChromiumView, ChromiumWindow } from './windows';
+
+export interface Timeouts {
+  launch: number;
+  load: number;
+  evaluate: number;
+  /** One protocol command, or one answer of the shell's hooks. */
+  command: number;
+  lock: number;
+  /** How long a new window's first request waits to learn which page opened it. */
+  opener: number;
+}
+
+const DEFAULT_TIMEOUTS: Timeouts = {
+  launch: 30_000,
+  load: 30_000,
+  evaluate: 10_000,
+  command: 10_000,
+  lock: 5_000,
+  opener: 2_000,
+};
+
+export interface ChromiumPlatformOptions {
+  /** The shell's start arguments. */
+  args?: readonly string[];
+  /** The environment read: SORVANE_CHROMIUM, DISPLAY, XDG_CONFIG_HOME, PATH. Defaults to the process's. */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** Chromium's executable; else SORVANE_CHROMIUM, else "chromium" on PATH. */
+  executablePath?: string;
+  /** Forces headless (true) or windows (false); without it, windows when there is a display. */
+  headless?: boolean;
+  appDataPath?: string;
+  /** The user-data folder until the shell sets one; defaults to "Sorvane" in the application-data folder. */
+  userDataPath?: string;
+  /** The bridge tables by kind, in place of the shell's own. */
+  bridges?: Partial<Record<BridgeKind, BridgeDefinition>>;
+  timeouts?: Partial<Timeouts>;
+  log?: (line: string) => void;
+}
+
+/** What a test (or a script driving the app) may see and answer of what Chromium can't show. */
+export interface ChromiumProbe {
+  /** Queues the answer to the next message box: a button's index or its text. */
+  answerNext(answer: number | string): void;
+  readonly asked: readonly AskedQuestion[];
+  /** Every address handed to the system's handler, in order. */
+  readonly opened: readonly string[];
+  /** The library's page behind a web page, once Chromium has made it. */
+  pageOf(page: WebPage): Promise<Page>;
+  /** Closes every window and Chromium without asking anyone, and waits until they are closed. */
+  shutdown(): Promise<void>;
+}
+
+function systemName(): SystemName {
+  const platform = process.platform;
+  return platform === 'darwin' || platform === 'win32' ? platform : 'linux';
+}
+
+class ChromiumPlatform implements Platform {
+  readonly system: SystemName = systemName();
+  readonly app: ChromiumApp;
+  readonly bridge: ChromiumBridge;
+  readonly dialogs: ScriptedDialogs;
+  // Chromium has no key store of the system's: nothing is enciphered, so nothing is kept.
+  readonly keyStore: KeyStore = {
+    available: async () => false,
+    encrypt: async () => {
+      throw new Error('There is no key store here.');
+    },
+    decrypt: async () => {
+      throw new Error('There is no key store here.');
+    },
+  };
+  readonly test: ChromiumProbe;
+
+  readonly #env: Readonly<Record<string, string | undefined>>;
+  readonly #options: ChromiumPlatformOptions;
+  readonly #timeouts: Timeouts;
+  readonly #log: (line: string) => void;
+  readonly #headless: boolean;
+  readonly #bridges: Partial<Record<BridgeKind, BridgeDefinition>>;
+  readonly #pageBridges = new Map<BridgeKind, PageBridge>();
+  // Private names of the bridge on every page of this run; no page can know them ahead.
+  readonly #bindingName = `__sorvane_binding_${randomBytes(8).toString('hex')}`;
+  readonly #deliveryName = `__sorvane_delivery_${randomBytes(8).toString('hex')}`;
+  readonly #schemes = new Map<string, SchemePrivileges>();
+  readonly #sessions = new Map<string | null, ChromiumSession>();
+  readonly #processes = new Map<string, Promise<ChromiumProcess>>();
+  readonly #windows = new Set<ChromiumWindow>();
+  readonly #opened: string[] = [];
+  #switches: readonly string[] = [];
+  #nextWindowId = 1;
+  #nextViewId = 1;
+  // Pages count from elsewhere than views, so that code mixing up the two ids fails.
+  #nextPageId = 1001;
+
+  constructor(options: ChromiumPlatformOptions) {
+    this.#options = options;
+    this.#env = options.env ?? process.env;
+    this.#timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    this.#log = options.log ?? ((line) => console.log(line));
+    this.#headless = options.headless ?? !this.#env.DISPLAY;
+    this.#bridges = options.bridges ?? BRIDGES;
+    const appData = options.appDataPath ?? this.#env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
+    this.bridge = new ChromiumBridge(this.#log);
+    this.dialogs = new ScriptedDialogs(this.#log);
+    this.app = new ChromiumApp({
+      args: options.args ?? [],
+      appDataPath: appData,
+      userDataPath: options.userDataPath ?? join(appData, 'Sorvane'),
+      log: this.#log,
+      lockTimeout: this.#timeouts.lock,
+      start: (switches) => {
+        this.#switches = switches;
+        return this.#process(DEFAULT_PROFILE).then(() => undefined);
+      },
+      closeWindows: () => {
+        for (const window of [...this.#windows]) window.close();
+        return this.#windows.size === 0;
+      },
+      stop: () => this.#stop(),
+    });
+    const dialogs = this.dialogs;
+    const opened = this.#opened;
+    this.test = {
+      answerNext: (answer) => dialogs.answerNext(answer),
+      get asked() {
+        return dialogs.asked;
+      },
+      get opened() {
+        return opened;
+      },
+      pageOf: async (page) => {
+        if (!(page instanceof ChromiumPage)) throw new Error('Not a page of this platform.');
+        return (await page.whenAttached()).page;
+      },
+      shutdown: () => this.app.stop(),
+    };
+  }
+
+  // ---- the port --------------------------------------------------------------------------------------
+
+  registerScheme(scheme: string, privileges: SchemePrivileges): void {
+    if (this.app.isReady())
+      throw new Error(`The scheme "${scheme}" was registered after the platform was ready.`);
+    if (scheme !== APP_SCHEME) throw new Error(`The Chromium host serves only the ${APP_SCHEME}: scheme.`);
+    this.#schemes.set(scheme, { ...privileges });
+  }
+
+  session(partition: string | null): ChromiumSession {
+    let session = this.#sessions.get(partition);
+    if (!session) {
+      session = new ChromiumSession(partition, {
+        open: () => this.#openContext(partition),
+        isRegistered: (scheme) => this.#schemes.has(scheme),
+        newOpenedPage: () => {
+          const page = new ChromiumPage(this.#nextPageId++, null, this.#pageSettings());
+          this.app.announcePage(page);
+          return page;
+        },
+        log: this.#log,
+        commandTimeout: this.#timeouts.command,
+        openerWait: this.#timeouts.opener,
+      });
+      this.#sessions.set(partition, session);
+    }
+    return session;
+  }
+
+  createWindow(options: WindowOptions): AppWindow {
+    const window = new ChromiumWindow(this.#nextWindowId++, options, {
+      headless: this.#headless,
+      log: this.#log,
+      closed: (closed) => {
+        this.#windows.delete(closed);
+        if (this.#windows.size === 0) this.app.allWindowsClosed();
+      },
+    });
+    this.#windows.add(window);
+    return window;
+  }
+
+  createView(options: ViewOptions): WebView {
+    const bridge = options.bridge ? this.#pageBridge(options.bridge) : null;
+    const viewId = this.#nextViewId++;
+    const page = new ChromiumPage(this.#nextPageId++, viewId, this.#pageSettings());
+    const view = new ChromiumView(viewId, page);
+    this.app.announcePage(page);
+    const session = this.session(options.partition);
+    this.app.start().then(
+      () => session.openPage(page, bridge),
+      (error: unknown) => page.failed(error instanceof Error ? error : new Error(String(error))),
+    );
+    return view;
+  }
+
+  fetchFile(path: string): Promise<FetchedFile> {
+    return fetchFile(path);
+  }
+
+  async listScreens(): Promise<readonly ScreenSource[]> {
+    // Chromium offers no listing of screens over the protocol.
+    return [];
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.#opened.push(url);
+    this.#log(`[app] open externally: ${url}`);
+  }
+
+  // ---- Chromium --------------------------------------------------------------------------------------
+
+  #pageSettings(): PageSettings {
+    return {
+      log: this.#log,
+      loadTimeout: this.#timeouts.load,
+      evaluateTimeout: this.#timeouts.evaluate,
+      headless: this.#headless,
+    };
+  }
+
+  #pageBridge(kind: BridgeKind): PageBridge {
+    let bridge = this.#pageBridges.get(kind);
+    if (!bridge) {
+      const definition = this.#bridges[kind];
+      if (!definition) throw new Error(`There is no bridge script for "${kind}" pages.`);
+      bridge = {
+        host: this.bridge,
+        binding: this.#bindingName,
+        delivery: this.#deliveryName,
+        script: bridgeScript({
+          name: definition.name,
+          table: definition.table,
+          binding: this.#bindingName,
+          delivery: this.#deliveryName,
+          system: this.system,
+        }),
+      };
+      this.#pageBridges.set(kind, bridge);
+    }
+    return bridge;
+  }
+
+  #launchSettings(): LaunchSettings {
+    const name = this.#options.executablePath ?? this.#env.SORVANE_CHROMIUM ?? 'chromium';
+    return {
+      executablePath: findExecutable(name, this.#env.PATH),
+      headless: this.#headless,
+      args: this.#switches,
+      launchTimeout: this.#timeouts.launch,
+      commandTimeout: this.#timeouts.command,
+    };
+  }
+
+  /** One Chromium per persistent profile, started when first needed. */
+  #process(profile: string): Promise<ChromiumProcess> {
+    let launched = this.#processes.get(profile);
+    if (!launched) {
+      const folder = join(this.app.userDataPath(), 'Chromium', profile);
+      launched = Promise.resolve().then(() => ChromiumProcess.launch(this.#launchSettings(), folder));
+      this.#processes.set(profile, launched);
+    }
+    return launched;
+  }
+
+  async #openContext(partition: string | null): Promise<OpenedContext> {
+    await this.app.start();
+    if (partition === null || partition.startsWith('persist:')) {
+      const launched = await this.#process(profileName(partition));
+      return { process: launched, context: launched.context, persistent: true };
+    }
+    // Partitions that don't persist are contexts without a profile, in the default session's Chromium.
+    const launched = await this.#process(DEFAULT_PROFILE);
+    return { process: launched, context: await launched.newContext(this.#headless), persistent: false };
+  }
+
+  async #stop(): Promise<void> {
+    for (const window of [...this.#windows]) window.destroy();
+    const running = [...this.#processes.values()];
+    this.#processes.clear();
+    await Promise.all(
+      running.map(async (launched) => {
+        try {
+          await (await launched).close();
+        } catch (error) {
+          this.#log(`[chromium] closing failed: ${messageOf(error)}`);
+        }
+      }),
+    );
+  }
+}
+
+export type { ChromiumPlatform };
+
+export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): ChromiumPlatform {
+  return new ChromiumPlatform(options);
+}

@@ -1,0 +1,380 @@
+// A partition as the port's `AppSession`: one browser context whose every request passes through here.
+// For each request, in order: a page's new window is put to its opener's decider, a navigation the page
+// started to its will-navigate listeners, the permission settings of a document's origin are brought up
+// to date, the request hook decides, and the reserved origin is answered by the scheme's handler.
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import { APP_SCHEME } from '../../config';
+import type {
+  AppSession,
+  DisplayMediaGrant,
+  DisplayMediaRequest,
+  OutgoingRequest,
+  PermissionCheck,
+  PermissionRequest,
+  RequestVerdict,
+  SchemeHandler,
+} from '../port';
+import { messageOf, within } from './bounded';
+import type { ChromiumProcess } from './chromium-process';
+import type { ChromiumPage, PageBridge } from './page';
+import { OWN_ORIGIN_GRANTS, type PermissionDeciders, permissionSettings } from './permissions';
+import { isReserved, RESERVED_ORIGIN, toShellUrl } from './reserved-origin';
+
+export interface OpenedContext {
+  process: ChromiumProcess;
+  context: BrowserContext;
+  /** The context of a persistent profile, which opens with a blank page of its own. */
+  persistent: boolean;
+}
+
+export interface SessionDeps {
+  open(): Promise<OpenedContext>;
+  isRegistered(scheme: string): boolean;
+  /** A page record for a new window a page opened and the shell allowed; announced as created. */
+  newOpenedPage(): ChromiumPage;
+  log(line: string): void;
+  commandTimeout: number;
+  /** How long a new page's first request waits for the browser to say which page opened it. */
+  openerWait: number;
+}
+
+type RequestHook = (request: OutgoingRequest) => RequestVerdict | Promise<RequestVerdict>;
+
+// The library's resource kinds by the names the shell knows.
+const RESOURCE_KINDS: Readonly<Record<string, string>> = {
+  stylesheet: 'stylesheet',
+  script: 'script',
+  image: 'image',
+  font: 'font',
+  media: 'media',
+  xhr: 'xhr',
+  fetch: 'xhr',
+  eventsource: 'xhr',
+  websocket: 'webSocket',
+  ping: 'ping',
+  cspreport: 'cspReport',
+};
+
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    // A new page's first navigation (and a worker's request) has no frame yet.
+    return null;
+  }
+}
+
+function webOrigin(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+export class ChromiumSession implements AppSession {
+  readonly partition: string | null;
+  readonly #deps: SessionDeps;
+  #opened: Promise<OpenedContext> | null = null;
+  #contextId: string | null = null;
+  readonly #pages = new Map<Page, ChromiumPage>();
+  readonly #byTarget = new Map<string, ChromiumPage>();
+  readonly #allowedOpens = new Set<string>();
+  readonly #schemes = new Map<string, SchemeHandler>();
+  #hook: RequestHook | null = null;
+  readonly #deciders: PermissionDeciders = { decide: null, check: null };
+  #displayMedia: ((request: DisplayMediaRequest) => Promise<DisplayMediaGrant | null>) | null = null;
+  readonly #applied = new Map<string, string>();
+  #ownGranted = false;
+  readonly #unsupported = new Set<string>();
+
+  constructor(partition: string | null, deps: SessionDeps) {
+    this.partition = partition;
+    this.#deps = deps;
+  }
+
+  // ---- the port --------------------------------------------------------------------------------------
+
+  handleScheme(scheme: string, handler: SchemeHandler): void {
+    if (scheme !== APP_SCHEME) throw new Error(`The Chromium host serves only the ${APP_SCHEME}: scheme.`);
+    this.#schemes.set(scheme, handler);
+  }
+
+  decidePermissions(decide: (request: PermissionRequest) => boolean): void {
+    this.#deciders.decide = decide;
+    this.#applied.clear();
+  }
+
+  checkPermissions(check: (check: PermissionCheck) => boolean): void {
+    this.#deciders.check = check;
+    this.#applied.clear();
+  }
+
+  answerDisplayMedia(answer: (request: DisplayMediaRequest) => Promise<DisplayMediaGrant | null>): void {
+    // Kept, but never asked: Chromium's own screen picker can't be reached over the protocol.
+    this.#displayMedia = answer;
+  }
+
+  beforeRequest(hook: RequestHook): void {
+    this.#hook = hook;
+  }
+
+  /** The screen-capture answerer the shell installed, for a test to call. */
+  get displayMediaAnswerer(): ((request: DisplayMediaRequest) => Promise<DisplayMediaGrant | null>) | null {
+    return this.#displayMedia;
+  }
+
+  // ---- pages -----------------------------------------------------------------------------------------
+
+  /** Makes the target of a page of this session and hands it over. */
+  async openPage(record: ChromiumPage, bridge: PageBridge | null): Promise<void> {
+    try {
+      const { process, context, persistent } = await this.#context();
+      const page =
+        (persistent ? process.takeSpare() : null) ??
+        (await within(context.newPage(), this.#deps.commandTimeout, 'Opening a page'));
+      const { targetId } = await this.#identify(page);
+      this.#register(page, targetId, record);
+      await record.attach({ page, targetId, process }, bridge);
+    } catch (error) {
+      record.failed(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  #context(): Promise<OpenedContext> {
+    if (!this.#opened) {
+      this.#opened = this.#deps.open().then(async (opened) => {
+        await within(
+          opened.context.route('**/*', (route) => this.#route(route, opened.process)),
+          this.#deps.commandTimeout,
+          'Routing requests',
+        );
+        opened.context.on('page', (page) => {
+          this.#adopt(page, opened.process).catch((error) => {
+            // A refused window may show up on its way out; a page that is closed needs nothing more.
+            if (!page.isClosed())
+              this.#deps.log(`[chromium] a new page could not be looked at: ${messageOf(error)}`);
+          });
+        });
+        return opened;
+      });
+    }
+    return this.#opened;
+  }
+
+  async #identify(page: Page): Promise<{ targetId: string; openerId: string | null }> {
+    const cdp = await within(
+      page.context().newCDPSession(page),
+      this.#deps.commandTimeout,
+      'Opening a page session',
+    );
+    try {
+      const { targetInfo } = await within(
+        cdp.send('Target.getTargetInfo'),
+        this.#deps.commandTimeout,
+        'Reading a page target',
+      );
+      this.#contextId ??= targetInfo.browserContextId ?? null;
+      return { targetId: targetInfo.targetId, openerId: targetInfo.openerId ?? null };
+    } finally {
+      cdp.detach().catch(() => undefined);
+    }
+  }
+
+  #register(page: Page, targetId: string, record: ChromiumPage): void {
+    this.#pages.set(page, record);
+    this.#byTarget.set(targetId, record);
+    page.on('close', () => {
+      this.#pages.delete(page);
+      this.#byTarget.delete(targetId);
+    });
+  }
+
+  /** A page the library reports: a new window one of our pages opened, or one of our own being made. */
+  async #adopt(page: Page, process: ChromiumProcess): Promise<void> {
+    if (this.#pages.has(page)) return;
+    const { targetId, openerId } = await this.#identify(page);
+    // Not opened by a page: one of ours on its way, or the profile's first page.
+    if (openerId === null || this.#pages.has(page)) return;
+    let allowed = this.#allowedOpens.delete(targetId);
+    // Opened without a request of its own (a blank window): it is decided now, by its address.
+    if (process.popups.take(targetId)) {
+      allowed = this.#byTarget.get(openerId)?.decideOpen(toShellUrl(page.url())) === 'allow';
+    }
+    if (!allowed) {
+      await within(page.close(), this.#deps.commandTimeout, 'Closing a refused window').catch(
+        () => undefined,
+      );
+      return;
+    }
+    const record = this.#deps.newOpenedPage();
+    this.#register(page, targetId, record);
+    await record.attach({ page, targetId, process }, null);
+  }
+
+  // ---- requests --------------------------------------------------------------------------------------
+
+  async #route(route: Route, process: ChromiumProcess): Promise<void> {
+    try {
+      await this.#decide(route, process);
+    } catch (error) {
+      this.#deps.log(`[chromium] ${toShellUrl(route.request().url())} failed: ${messageOf(error)}`);
+      await this.#answer(route.abort('failed')).catch(() => undefined);
+    }
+  }
+
+  async #decide(route: Route, process: ChromiumProcess): Promise<void> {
+    const request = route.request();
+    const address = request.url();
+    const url = toShellUrl(address);
+    const frame = frameOf(request);
+    const page = frame ? this.#pages.get(frame.page()) : undefined;
+    const isDocument = request.isNavigationRequest();
+    const isMainFrame = frame ? frame.parentFrame() === null : isDocument;
+    // A redirect continues a navigation already decided.
+    const isNewNavigation = isDocument && request.redirectedFrom() === null;
+
+    if (isNewNavigation && frame === null) {
+      if (!(await this.#allowNewWindow(url, process))) {
+        await this.#answer(route.abort('aborted'));
+        return;
+      }
+    } else if (isNewNavigation && page) {
+      const own = isMainFrame && page.takeOwnLoad(address);
+      // Aborted rather than failed: the frame keeps its document and shows no error page.
+      if (!own && page.willNavigate(url, isMainFrame)) {
+        await this.#answer(route.abort('aborted'));
+        return;
+      }
+    }
+    if (isNewNavigation) await this.#settlePermissions(address, frame, process);
+
+    const verdict = await this.#verdict(request, url, frame, isMainFrame);
+    if (verdict.cancel) {
+      await this.#answer(route.abort('blockedbyclient'));
+      return;
+    }
+    if (isNewNavigation && page && frame) page.navigationStarted(frame, url, isMainFrame);
+    const headers = verdict.requestHeaders ?? request.headers();
+    if (isReserved(address)) {
+      await this.#serve(route, request.method(), url, headers);
+      return;
+    }
+    await this.#answer(
+      route.continue(verdict.requestHeaders ? { headers: verdict.requestHeaders } : undefined),
+    );
+  }
+
+  #answer(work: Promise<void>): Promise<void> {
+    return within(work, this.#deps.commandTimeout, 'Answering a request');
+  }
+
+  /** A new window's first request: its opener decides; refused, the window is closed at once. */
+  async #allowNewWindow(url: string, process: ChromiumProcess): Promise<boolean> {
+    const opened = this.#contextId ? await process.popups.next(this.#contextId, this.#deps.openerWait) : null;
+    const opener = opened ? this.#byTarget.get(opened.openerId) : undefined;
+    if (opened && opener?.decideOpen(url) === 'allow') {
+      this.#allowedOpens.add(opened.targetId);
+      return true;
+    }
+    if (opened) {
+      process
+        .closeTarget(opened.targetId)
+        .catch((error) => this.#deps.log(`[chromium] a refused window stayed: ${messageOf(error)}`));
+    }
+    return false;
+  }
+
+  async #verdict(
+    request: Request,
+    url: string,
+    frame: Frame | null,
+    isMainFrame: boolean,
+  ): Promise<RequestVerdict> {
+    const hook = this.#hook;
+    if (!hook) return { cancel: false };
+    const kind = request.resourceType();
+    const outgoing: OutgoingRequest = {
+      url,
+      method: request.method(),
+      resourceType:
+        kind === 'document' ? (isMainFrame ? 'mainFrame' : 'subFrame') : (RESOURCE_KINDS[kind] ?? 'other'),
+      pageUrl: frame ? toShellUrl(frame.page().url()) : null,
+      requestHeaders: request.headers(),
+    };
+    try {
+      return await within(Promise.resolve(hook(outgoing)), this.#deps.commandTimeout, 'The request hook');
+    } catch (error) {
+      // A hook that fails or hangs stops the request: it exists to keep requests from going out.
+      this.#deps.log(`[chromium] the request hook failed on ${url}: ${messageOf(error)}`);
+      return { cancel: true };
+    }
+  }
+
+  async #serve(route: Route, method: string, url: string, headers: Record<string, string>): Promise<void> {
+    const handler = this.#deps.isRegistered(APP_SCHEME) ? this.#schemes.get(APP_SCHEME) : undefined;
+    if (!handler) {
+      await this.#answer(route.abort('failed'));
+      return;
+    }
+    let answer: Awaited<ReturnType<SchemeHandler>>;
+    try {
+      answer = await within(
+        handler({ url, method, headers }),
+        this.#deps.commandTimeout,
+        'The scheme handler',
+      );
+    } catch (error) {
+      this.#deps.log(`[chromium] ${url} could not be served: ${messageOf(error)}`);
+      await this.#answer(route.abort('failed'));
+      return;
+    }
+    await this.#answer(
+      route.fulfill({ status: answer.status, headers: answer.headers, body: Buffer.from(answer.body) }),
+    );
+  }
+
+  // ---- permissions -----------------------------------------------------------------------------------
+
+  /** Brings Chromium's permission settings for a document's origin in line with the session's deciders. */
+  async #settlePermissions(address: string, frame: Frame | null, process: ChromiumProcess): Promise<void> {
+    const contextId = this.#contextId;
+    const origin = webOrigin(address);
+    if (!contextId || !origin) return;
+    const top = frame && frame.parentFrame() !== null ? frame.page().mainFrame().url() : address;
+    const topOrigin = webOrigin(top) ?? origin;
+    const settings: Promise<void>[] = [];
+    const set = (name: string, setting: 'granted' | 'denied', embedding: string, embedded?: string) =>
+      settings.push(
+        process
+          .setPermission({
+            name,
+            setting,
+            origin: embedding,
+            browserContextId: contextId,
+            ...(embedded && embedded !== embedding ? { embeddedOrigin: embedded } : {}),
+          })
+          .then(
+            () => undefined,
+            (error) => {
+              if (this.#unsupported.has(name)) return;
+              this.#unsupported.add(name);
+              this.#deps.log(`[chromium] the permission ${name} can't be set: ${messageOf(error)}`);
+            },
+          ),
+      );
+    if (origin === RESERVED_ORIGIN && !this.#ownGranted) {
+      this.#ownGranted = true;
+      for (const name of OWN_ORIGIN_GRANTS) set(name, 'granted', RESERVED_ORIGIN);
+    }
+    const decided = permissionSettings(this.#deciders, toShellUrl(address), toShellUrl(top));
+    const key = `${topOrigin} ${origin}`;
+    const stamp = JSON.stringify(decided);
+    if (decided && this.#applied.get(key) !== stamp) {
+      this.#applied.set(key, stamp);
+      for (const { chromium, setting } of decided) set(chromium, setting, topOrigin, origin);
+    }
+    await Promise.all(settings);
+  }
+}

@@ -1,0 +1,211 @@
+// Windows and views. Chromium shows each page in a browser window of its own and has no windows that
+// hold several pages, so an app window is logical: it holds its views, its bounds and whether it shows.
+// With a display, the browser windows of its views follow it; headless, each view's page takes the
+// view's size and the rest lives here.
+import type { AppWindow, Rect, Unsubscribe, WebView, WindowOptions } from '../port';
+import { messageOf } from './bounded';
+import { Listeners } from './listeners';
+import type { ChromiumPage } from './page';
+
+export class ChromiumView implements WebView {
+  readonly id: number;
+  readonly page: ChromiumPage;
+  /** The window that holds the view, if any. */
+  window: ChromiumWindow | null = null;
+  #bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
+
+  constructor(id: number, page: ChromiumPage) {
+    this.id = id;
+    this.page = page;
+  }
+
+  setBounds(bounds: Rect): void {
+    this.#bounds = { ...bounds };
+    this.page.fitViewport(bounds);
+  }
+
+  bounds(): Rect {
+    return { ...this.#bounds };
+  }
+}
+
+export interface WindowHost {
+  headless: boolean;
+  log(line: string): void;
+  /** The window is gone for good. */
+  closed(window: ChromiumWindow): void;
+}
+
+export class ChromiumWindow implements AppWindow {
+  readonly id: number;
+  readonly title: string;
+  readonly #host: WindowHost;
+  #views: ChromiumView[] = [];
+  readonly #watches = new Map<ChromiumView, Unsubscribe>();
+  #bounds: Rect;
+  #visible: boolean;
+  #minimized = false;
+  #gone = false;
+  readonly #close: Listeners<[{ prevent(): void }]>;
+  readonly #closed: Listeners<[]>;
+  readonly #resized: Listeners<[]>;
+
+  constructor(id: number, options: WindowOptions, host: WindowHost) {
+    this.id = id;
+    this.title = options.title;
+    this.#host = host;
+    this.#bounds = { x: 0, y: 0, width: options.width, height: options.height };
+    this.#visible = options.show;
+    const report = (error: unknown) => host.log(`[chromium] a window listener failed: ${messageOf(error)}`);
+    this.#close = new Listeners(report);
+    this.#closed = new Listeners(report);
+    this.#resized = new Listeners(report);
+  }
+
+  addView(view: WebView, options?: { atBottom?: boolean }): void {
+    if (this.#gone || !(view instanceof ChromiumView)) return;
+    if (view.window && view.window !== this) view.window.removeView(view);
+    this.#views = this.#views.filter((held) => held !== view);
+    if (options?.atBottom) this.#views.unshift(view);
+    else this.#views.push(view);
+    view.window = this;
+    if (!this.#host.headless && !this.#watches.has(view)) {
+      this.#watches.set(
+        view,
+        view.page.onGone(() => this.#viewGone()),
+      );
+    }
+    this.#place(view);
+    if (!options?.atBottom && this.#visible) view.page.bringToFront();
+  }
+
+  removeView(view: WebView): void {
+    if (!(view instanceof ChromiumView) || view.window !== this) return;
+    this.#views = this.#views.filter((held) => held !== view);
+    view.window = null;
+    this.#watches.get(view)?.();
+    this.#watches.delete(view);
+  }
+
+  views(): readonly WebView[] {
+    return [...this.#views];
+  }
+
+  contentSize(): { width: number; height: number } {
+    return { width: this.#bounds.width, height: this.#bounds.height };
+  }
+
+  bounds(): Rect {
+    return { ...this.#bounds };
+  }
+
+  setBounds(bounds: Rect): void {
+    if (this.#gone) return;
+    const resized = bounds.width !== this.#bounds.width || bounds.height !== this.#bounds.height;
+    this.#bounds = { ...bounds };
+    this.#placeAll();
+    if (resized) this.#resized.emit();
+  }
+
+  show(): void {
+    if (this.#gone) return;
+    this.#visible = true;
+    this.#minimized = false;
+    this.#placeAll();
+  }
+
+  hide(): void {
+    if (this.#gone) return;
+    this.#visible = false;
+    this.#placeAll();
+  }
+
+  focus(): void {
+    if (this.#gone) return;
+    this.#views.at(-1)?.page.bringToFront();
+  }
+
+  restore(): void {
+    if (this.#gone) return;
+    this.#minimized = false;
+    this.#placeAll();
+  }
+
+  /** Minimises the window, as the person would. */
+  minimize(): void {
+    if (this.#gone) return;
+    this.#minimized = true;
+    this.#placeAll();
+  }
+
+  isMinimized(): boolean {
+    return this.#minimized;
+  }
+
+  isVisible(): boolean {
+    return !this.#gone && this.#visible;
+  }
+
+  isGone(): boolean {
+    return this.#gone;
+  }
+
+  /** Asks the close listeners first; one of them may keep the window open. */
+  close(): void {
+    if (this.#gone) return;
+    let prevented = false;
+    this.#close.emit({
+      prevent: () => {
+        prevented = true;
+      },
+    });
+    if (!prevented) this.destroy();
+  }
+
+  /** Closes the window without asking, with the pages of its views. */
+  destroy(): void {
+    if (this.#gone) return;
+    this.#gone = true;
+    const views = this.#views;
+    this.#views = [];
+    for (const stop of this.#watches.values()) stop();
+    this.#watches.clear();
+    for (const view of views) {
+      view.window = null;
+      view.page.close();
+    }
+    this.#closed.emit();
+    this.#host.closed(this);
+  }
+
+  onClose(listener: (event: { prevent(): void }) => void): Unsubscribe {
+    return this.#close.add(listener);
+  }
+
+  onClosed(listener: () => void): Unsubscribe {
+    return this.#closed.add(listener);
+  }
+
+  onResized(listener: () => void): Unsubscribe {
+    return this.#resized.add(listener);
+  }
+
+  /**
+   * With a display, a person closing the browser windows of all its views closes the app window: nothing
+   * shows it any more. (Headless nobody can, and a crashed page leaves its window, as on the release host.)
+   */
+  #viewGone(): void {
+    if (this.#gone || this.#views.length === 0) return;
+    if (this.#views.every((view) => view.page.isGone())) this.destroy();
+  }
+
+  #place(view: ChromiumView): void {
+    // A hidden window has no place on the screen; Chromium's nearest is a minimised one.
+    const state = this.#visible && !this.#minimized ? 'normal' : 'minimized';
+    view.page.place(this.#bounds, state);
+  }
+
+  #placeAll(): void {
+    for (const view of this.#views) this.#place(view);
+  }
+}

@@ -1,0 +1,140 @@
+// The release host: the platform port mapped onto the desktop framework the app ships with. This is the
+// host that runs on people's machines (macOS, Windows, Linux); the development machines have the
+// framework's type definitions but not its binary, so here it is only type-checked.
+//
+// What it maps, and onto what:
+// - app lifecycle: `app` (whenReady, the single-instance lock with the second launch's arguments passed
+//   as extra data, activate, window-all-closed, before-quit, will-quit, the appData/userData paths,
+//   engine switches through the command line, web-contents-created for every page, isPackaged, and the
+//   version, "dev" when not packaged);
+// - schemes and sessions: privileged schemes registered all at once (a later registration replaces the
+//   earlier list), a session's `protocol.handle`, its permission request and check handlers, its screen
+//   capture handler (loopback sound), and its request hook made of two framework hooks;
+// - windows and views: `BaseWindow` holding `WebContentsView`s, every view sandboxed, isolated, without
+//   Node and without embedded web views; a view's bridge script is the preload built for its kind;
+// - pages: navigation, load, window-open, embedded view, unload and gone events of each web contents;
+// - the bridge: main-process messaging; an invoke's answer travels in a reply record so the page's
+//   promise rejects with exactly the handler's message;
+// - the rest: synchronous message boxes, file fetching through the engine's own loader, the screens
+//   from the desktop capturer, and the system's handler for outside addresses.
+import { pathToFileURL } from 'node:url';
+import { desktopCapturer, dialog, net, protocol, safeStorage, shell } from 'electron';
+import { contentTypeOf } from '../content-types';
+import type {
+  AppWindow,
+  BridgeKind,
+  Dialogs,
+  FetchedFile,
+  KeyStore,
+  MessageQuestion,
+  Platform,
+  SchemePrivileges,
+  ScreenSource,
+  SystemName,
+  ViewOptions,
+  WindowOptions,
+} from '../port';
+import { ElectronApp } from './app';
+import { ElectronBridge } from './bridge';
+import { ElectronSession } from './session';
+import { ElectronView, ElectronWindow, nativeWindowOf } from './windows';
+
+export interface ElectronPlatformOptions {
+  /** The built bridge script of each kind a view may carry, as absolute file paths. */
+  preloads: Partial<Record<BridgeKind, string>>;
+}
+
+function systemName(): SystemName {
+  const { platform } = process;
+  if (platform === 'darwin' || platform === 'win32' || platform === 'linux') return platform;
+  throw new Error(`The app does not run on ${platform}.`);
+}
+
+const dialogs: Dialogs = {
+  askNow(window: AppWindow, question: MessageQuestion): number {
+    return dialog.showMessageBoxSync(nativeWindowOf(window), {
+      type: question.kind,
+      message: question.message,
+      detail: question.detail,
+      buttons: [...question.buttons],
+      defaultId: question.defaultId,
+      cancelId: question.cancelId,
+      // Plain buttons on Windows too, in the order given.
+      noLink: true,
+    });
+  },
+};
+
+// The system's key store through the framework's string encryption.
+const keyStore: KeyStore = {
+  available: () => safeStorage.isAsyncEncryptionAvailable(),
+  encrypt: async (text) => new Uint8Array(await safeStorage.encryptStringAsync(text)),
+  decrypt: async (bytes) => {
+    const answer = await safeStorage.decryptStringAsync(Buffer.from(bytes));
+    return { text: answer.result, renew: answer.shouldReEncrypt };
+  },
+};
+
+async function fetchFile(path: string): Promise<FetchedFile> {
+  let response: Response;
+  try {
+    response = await net.fetch(pathToFileURL(path).href);
+  } catch (error) {
+    if (error instanceof Error && error.message.includes('ERR_FILE_NOT_FOUND')) {
+      return { status: 404, headers: {}, body: new Uint8Array() };
+    }
+    throw error;
+  }
+  const headers = Object.fromEntries(response.headers);
+  headers['content-type'] ??= contentTypeOf(path);
+  return { status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+}
+
+async function listScreens(): Promise<readonly ScreenSource[]> {
+  const sources = await desktopCapturer.getSources({
+    types: ['screen'],
+    thumbnailSize: { width: 1, height: 1 },
+  });
+  return sources.map((source) => ({ id: source.id, name: source.name }));
+}
+
+export function createElectronPlatform(options: ElectronPlatformOptions): Platform {
+  const schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
+  const sessions = new Map<string | null, ElectronSession>();
+
+  return {
+    system: systemName(),
+    app: new ElectronApp(),
+    bridge: new ElectronBridge(),
+    dialogs,
+    keyStore,
+    registerScheme(scheme, privileges) {
+      schemes.push({ scheme, privileges: { ...privileges } });
+      protocol.registerSchemesAsPrivileged(
+        schemes.map((entry) => ({ ...entry, privileges: { ...entry.privileges } })),
+      );
+    },
+    session(partition) {
+      let found = sessions.get(partition);
+      if (!found) {
+        found = new ElectronSession(partition);
+        sessions.set(partition, found);
+      }
+      return found;
+    },
+    createWindow(windowOptions: WindowOptions) {
+      return new ElectronWindow(windowOptions);
+    },
+    createView(viewOptions: ViewOptions) {
+      let preload: string | null = null;
+      if (viewOptions.bridge !== null) {
+        preload = options.preloads[viewOptions.bridge] ?? null;
+        if (preload === null) throw new Error(`No bridge script was built for "${viewOptions.bridge}".`);
+      }
+      return new ElectronView(viewOptions, preload);
+    },
+    fetchFile,
+    listScreens,
+    openExternal: (url) => shell.openExternal(url),
+  };
+}

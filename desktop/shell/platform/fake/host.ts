@@ -1,0 +1,197 @@
+// The test host: the platform port in memory, for unit tests of shell components. The one object is both
+// the `Platform` a component receives and the test's view of the system: it records what was asked
+// (schemes, windows, views, pages, loads, messages, questions, addresses opened) and lets the test play
+// the system and the pages (lifecycle events, requests, permissions, navigations, bridge calls).
+// Where the port leaves a default to the engine (a permission without a decider, a window open without
+// one), the fake answers as the desktop engine does, so a rule the shell forgot to install shows.
+import { readFile } from 'node:fs/promises';
+import { contentTypeOf } from '../content-types';
+import type {
+  BridgeSender,
+  FetchedFile,
+  Platform,
+  SchemePrivileges,
+  ScreenSource,
+  SystemName,
+  ViewOptions,
+  WebView,
+  WindowOptions,
+} from '../port';
+import { FakeApp, type FakeAppOptions } from './app';
+import { FakeBridge } from './bridge';
+import { FakeDialogs } from './dialogs';
+import { FakeKeyStore } from './key-store';
+import { FakePage } from './page';
+import { FakeSession } from './session';
+import { FakeView, FakeWindow } from './windows';
+
+export interface FakePlatformOptions extends FakeAppOptions {
+  system?: SystemName;
+  /** What `listScreens` answers; an error makes it fail. */
+  screens?: readonly ScreenSource[] | Error;
+}
+
+export interface RegisteredScheme {
+  scheme: string;
+  privileges: SchemePrivileges;
+}
+
+const MISSING = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
+
+export class FakePlatform implements Platform {
+  readonly system: SystemName;
+  readonly app: FakeApp;
+  readonly bridge = new FakeBridge();
+  readonly dialogs = new FakeDialogs();
+  readonly keyStore = new FakeKeyStore();
+  /** Every privileged scheme registered, in order. */
+  readonly schemes: RegisteredScheme[] = [];
+  /** Every window, view and page made, in order, including those gone since. */
+  readonly windows: FakeWindow[] = [];
+  readonly views: FakeView[] = [];
+  readonly pages: FakePage[] = [];
+  /** Every address handed to the system's handler, in order. */
+  readonly opened: string[] = [];
+  screens: readonly ScreenSource[] | Error;
+  /** When set, `openExternal` records the address and then fails with this error. */
+  openExternalFailure: Error | null = null;
+
+  readonly #sessions = new Map<string | null, FakeSession>();
+  #quitting = false;
+  #nextWindowId = 1;
+  #nextViewId = 1;
+  // Pages count from elsewhere than views, so that code mixing up the two ids fails its tests.
+  #nextPageId = 1001;
+
+  constructor(options: FakePlatformOptions = {}) {
+    this.system = options.system ?? 'linux';
+    this.app = new FakeApp(options);
+    this.screens = options.screens ?? [{ id: 'screen:1:0', name: 'Entire screen' }];
+    this.app.closeAllWindows = () => this.#closeAllForQuit();
+  }
+
+  // ---- the port --------------------------------------------------------------------------------------
+
+  registerScheme(scheme: string, privileges: SchemePrivileges): void {
+    if (this.app.isReady())
+      throw new Error(`The scheme "${scheme}" was registered after the platform was ready.`);
+    this.schemes.push({ scheme, privileges: { ...privileges } });
+  }
+
+  session(partition: string | null): FakeSession {
+    let session = this.#sessions.get(partition);
+    if (!session) {
+      session = new FakeSession(partition);
+      this.#sessions.set(partition, session);
+    }
+    return session;
+  }
+
+  createWindow(options: WindowOptions): FakeWindow {
+    const window = new FakeWindow(this.#nextWindowId++, options, () => this.#windowClosed());
+    this.windows.push(window);
+    return window;
+  }
+
+  createView(options: ViewOptions): FakeView {
+    this.session(options.partition);
+    const view = new FakeView(this.#nextViewId++, this.#makePage(), options);
+    this.views.push(view);
+    return view;
+  }
+
+  async fetchFile(path: string): Promise<FetchedFile> {
+    try {
+      const body = new Uint8Array(await readFile(path));
+      return { status: 200, headers: { 'content-type': contentTypeOf(path) }, body };
+    } catch (error) {
+      if (MISSING.has((error as NodeJS.ErrnoException).code ?? '')) {
+        return { status: 404, headers: {}, body: new Uint8Array() };
+      }
+      throw error;
+    }
+  }
+
+  async listScreens(): Promise<readonly ScreenSource[]> {
+    if (this.screens instanceof Error) throw this.screens;
+    return this.screens.map((screen) => ({ ...screen }));
+  }
+
+  async openExternal(url: string): Promise<void> {
+    this.opened.push(url);
+    if (this.openExternalFailure) throw this.openExternalFailure;
+  }
+
+  // ---- the test's view -------------------------------------------------------------------------------
+
+  /** Windows that are not gone, in the order they were made. */
+  openWindows(): FakeWindow[] {
+    return this.windows.filter((window) => !window.isGone());
+  }
+
+  /** Sessions asked for so far. */
+  sessions(): FakeSession[] {
+    return [...this.#sessions.values()];
+  }
+
+  page(id: number): FakePage {
+    return found(
+      this.pages.find((page) => page.id === id),
+      `page ${id}`,
+    );
+  }
+
+  view(id: number): FakeView {
+    return found(
+      this.views.find((view) => view.id === id),
+      `view ${id}`,
+    );
+  }
+
+  window(id: number): FakeWindow {
+    return found(
+      this.windows.find((window) => window.id === id),
+      `window ${id}`,
+    );
+  }
+
+  /** The sender of a bridge message from a view's page: its main frame unless another frame is named. */
+  senderOf(view: WebView, frameUrl = view.page.url()): BridgeSender {
+    return { viewId: view.id, frameUrl };
+  }
+
+  /** The engine makes a page of its own (a popup a page opened): it is in no view, and is announced. */
+  spawnPage(url = ''): FakePage {
+    return this.#makePage(url);
+  }
+
+  #makePage(url = ''): FakePage {
+    const page = new FakePage(this.#nextPageId++, url);
+    this.pages.push(page);
+    this.app.announcePage(page);
+    return page;
+  }
+
+  #closeAllForQuit(): boolean {
+    this.#quitting = true;
+    try {
+      return this.openWindows().every((window) => window.askClose());
+    } finally {
+      this.#quitting = false;
+    }
+  }
+
+  #windowClosed(): void {
+    // Quitting closes the windows itself; the engine does not report that all of them closed then.
+    if (!this.#quitting && this.openWindows().length === 0) this.app.fireAllWindowsClosed();
+  }
+}
+
+function found<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`The fake host has no ${what}.`);
+  return value;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  return new FakePlatform(options);
+}

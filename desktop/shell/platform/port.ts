@@ -1,0 +1,315 @@
+// The platform port: what the shell needs of a desktop web-view host, in the shell's own words.
+// `main` receives one `Platform` and hands each component only the facilities it uses.
+// Hosts: `electron/` (release), `chromium/` (this machine, over the DevTools protocol), `fake/` (unit tests).
+
+export type SystemName = 'darwin' | 'win32' | 'linux';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Ends a listener registration. */
+export type Unsubscribe = () => void;
+
+// ---- app lifecycle -------------------------------------------------------------------------------------
+
+export interface AppLifecycle {
+  /** Whether this is a packaged release app rather than one started from its sources. */
+  readonly isPackaged: boolean;
+  /** The app's version from its manifest. */
+  readonly version: string;
+  /** The shell's own start arguments, without the executable (and without the script on a dev runtime). */
+  readonly args: readonly string[];
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  /** Takes the single-instance lock; false when another copy of the app holds it (it then gets our args). */
+  requestSingleInstanceLock(): Promise<boolean>;
+  /** A second launch was refused by the lock; `args` are its start arguments. */
+  onSecondInstance(listener: (args: readonly string[]) => void): Unsubscribe;
+  /** The system activated the app (the dock icon on macOS). */
+  onActivate(listener: () => void): Unsubscribe;
+  onAllWindowsClosed(listener: () => void): Unsubscribe;
+  /** Quitting was asked; `prevent` keeps the app running. */
+  onBeforeQuit(listener: (event: { prevent(): void }) => void): Unsubscribe;
+  /** The app is about to quit for good. */
+  onWillQuit(listener: () => void): Unsubscribe;
+  quit(): void;
+  /** The system's application-data folder. */
+  appDataPath(): string;
+  userDataPath(): string;
+  /** Must run before anything reads a path. */
+  setUserDataPath(path: string): void;
+  /** A switch for the web engine, set before the platform is ready. */
+  setEngineSwitch(name: string, value?: string): void;
+  /** Every web page the platform creates, from now on (app pages, tabs, add-on windows, chrome pages). */
+  onPageCreated(listener: (page: WebPage) => void): Unsubscribe;
+  /** A link the system hands over while the app runs (macOS, the launching link included). */
+  onOpenUrl(listener: (link: OpenedLink) => void): Unsubscribe;
+  /** Makes this app the system's handler of a link scheme; false when the system refuses. */
+  registerLinkHandler(scheme: string): boolean;
+  /** Starts a new copy of the app with these start arguments once this copy has quit. */
+  relaunch(args: readonly string[]): void;
+}
+
+export interface OpenedLink {
+  url: string;
+  /** Holds back the system's own handling of the link. */
+  prevent(): void;
+}
+
+/** The system's string encryption, backed by its key store; on some systems unavailable. */
+export interface KeyStore {
+  available(): Promise<boolean>;
+  encrypt(text: string): Promise<Uint8Array>;
+  /** Throws when the bytes cannot be deciphered here; `renew` when they should be enciphered again. */
+  decrypt(bytes: Uint8Array): Promise<{ text: string; renew: boolean }>;
+}
+
+// ---- schemes, sessions and requests --------------------------------------------------------------------
+
+export interface SchemePrivileges {
+  standard: boolean;
+  secure: boolean;
+  supportFetchAPI: boolean;
+  corsEnabled: boolean;
+  stream: boolean;
+  codeCache: boolean;
+}
+
+export interface SchemeRequest {
+  url: string;
+  method: string;
+  headers: Readonly<Record<string, string>>;
+}
+
+export interface SchemeResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Throwing fails the request (the page sees a network error). */
+export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse>;
+
+export type MediaType = 'audio' | 'video';
+
+export interface PermissionRequest {
+  /** The host's permission name, such as "media", "clipboard-sanitized-write", "display-capture". */
+  permission: string;
+  /** The address that asked, when the host knows it. */
+  requestingUrl: string | null;
+  /** The address of the page the request came from. */
+  pageUrl: string;
+  /** For "media": the kinds asked for. */
+  mediaTypes: readonly MediaType[];
+}
+
+export interface PermissionCheck {
+  permission: string;
+  requestingOrigin: string;
+  pageUrl: string;
+}
+
+export interface DisplayMediaRequest {
+  /** The origin of the frame that asked. */
+  origin: string;
+  audioRequested: boolean;
+  videoRequested: boolean;
+}
+
+export interface ScreenSource {
+  id: string;
+  name: string;
+}
+
+export interface DisplayMediaGrant {
+  video: ScreenSource;
+  audio: 'loopback';
+}
+
+export type RequestVerdict = { cancel: true } | { cancel: false; requestHeaders?: Record<string, string> };
+
+export interface OutgoingRequest {
+  url: string;
+  method: string;
+  /** The host's resource kind ("mainFrame", "subFrame", "script", "xhr", …). */
+  resourceType: string;
+  /** The address of the page that made the request, when known. */
+  pageUrl: string | null;
+  requestHeaders: Readonly<Record<string, string>>;
+}
+
+export interface AppSession {
+  /** The partition name, or null for the default session of the app's own pages. */
+  readonly partition: string | null;
+  /** Serves a registered scheme in this session. */
+  handleScheme(scheme: string, handler: SchemeHandler): void;
+  /** Decides permission requests; one decider per session, a later one replaces the earlier. */
+  decidePermissions(decide: (request: PermissionRequest) => boolean): void;
+  /** Answers permission checks (a page asking whether it holds a permission). */
+  checkPermissions(check: (check: PermissionCheck) => boolean): void;
+  /** Answers screen-capture requests; null refuses. */
+  answerDisplayMedia(answer: (request: DisplayMediaRequest) => Promise<DisplayMediaGrant | null>): void;
+  /** Sees every request before it leaves; one hook per session. */
+  beforeRequest(hook: (request: OutgoingRequest) => RequestVerdict | Promise<RequestVerdict>): void;
+}
+
+// ---- windows, views and pages --------------------------------------------------------------------------
+
+/** The page scripts a view may carry; each host brings its own build of each. */
+export type BridgeKind = 'app' | 'widget' | 'chrome';
+
+export interface ViewOptions {
+  /** Persistent partition of the view's session, or null for the default session. */
+  partition: string | null;
+  /** The bridge object put on the page before its own scripts run, if any. */
+  bridge: BridgeKind | null;
+  spellcheck?: boolean;
+  /** Keep timers and rendering at full speed while hidden or covered. */
+  keepRunningHidden?: boolean;
+  backgroundColor?: string;
+}
+
+export interface NavigationAttempt {
+  url: string;
+  isMainFrame: boolean;
+  /** Stops the navigation. */
+  prevent(): void;
+}
+
+export interface NavigationStart {
+  url: string;
+  isMainFrame: boolean;
+  isSameDocument: boolean;
+}
+
+export type WindowOpenDecision = 'deny' | 'allow';
+
+export interface WebPage {
+  readonly id: number;
+  /** The main frame's current address. */
+  url(): string;
+  /** Loads an address in the main frame; resolves once it loaded, rejects when it failed. */
+  load(url: string): Promise<void>;
+  reload(): void;
+  isGone(): boolean;
+  /** Sends one message with one value to the page's bridge (a subscription there). */
+  send(channel: string, value?: unknown): void;
+  /** A navigation the page or a person started; `prevent` stops it. */
+  onWillNavigate(listener: (attempt: NavigationAttempt) => void): Unsubscribe;
+  /** A navigation began (after it was let through). */
+  onNavigationStart(listener: (start: NavigationStart) => void): Unsubscribe;
+  /** The main frame finished loading a document. */
+  onLoaded(listener: () => void): Unsubscribe;
+  /** Decides each request of the page to open a new window; one decider per page. */
+  decideWindowOpen(decide: (request: { url: string }) => WindowOpenDecision): void;
+  /** The page tries to attach an embedded web view; `prevent` refuses it. */
+  onAttachEmbeddedView(listener: (attempt: { prevent(): void }) => void): Unsubscribe;
+  /** The page refused to unload (a beforeunload handler held it); `proceed` unloads it anyway. */
+  onUnloadRefused(listener: (refusal: { proceed(): void }) => void): Unsubscribe;
+  /** The page was closed or crashed. */
+  onGone(listener: () => void): Unsubscribe;
+}
+
+export interface WebView {
+  readonly id: number;
+  readonly page: WebPage;
+  setBounds(bounds: Rect): void;
+  bounds(): Rect;
+}
+
+export interface WindowOptions {
+  title: string;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  /** Created visible or hidden. */
+  show: boolean;
+  backgroundColor?: string;
+}
+
+export interface AppWindow {
+  readonly id: number;
+  /** Puts a view into the window, on top unless `atBottom`. A view already in it is restacked. */
+  addView(view: WebView, options?: { atBottom?: boolean }): void;
+  removeView(view: WebView): void;
+  views(): readonly WebView[];
+  /** The area inside the window's frame, in window units. */
+  contentSize(): { width: number; height: number };
+  bounds(): Rect;
+  setBounds(bounds: Rect): void;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  restore(): void;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  isGone(): boolean;
+  close(): void;
+  /** The person or the system asks to close the window; `prevent` keeps it open. */
+  onClose(listener: (event: { prevent(): void }) => void): Unsubscribe;
+  /** The window is gone for good. */
+  onClosed(listener: () => void): Unsubscribe;
+  onResized(listener: () => void): Unsubscribe;
+}
+
+// ---- bridge --------------------------------------------------------------------------------------------
+
+/** Who sent a bridge message: the view it came from and the address of the frame inside it. */
+export interface BridgeSender {
+  viewId: number;
+  frameUrl: string;
+}
+
+export interface BridgeHost {
+  /** Answers the invokes of one channel; a throw rejects the page's promise with the error's message. */
+  handle(channel: string, answer: (sender: BridgeSender, args: unknown[]) => unknown): Unsubscribe;
+  /** Hears the one-way messages of one channel. */
+  listen(channel: string, hear: (sender: BridgeSender, args: unknown[]) => void): Unsubscribe;
+}
+
+// ---- dialogs and the system ----------------------------------------------------------------------------
+
+export interface MessageQuestion {
+  kind: 'none' | 'info' | 'warning' | 'question' | 'error';
+  message: string;
+  detail?: string;
+  buttons: readonly string[];
+  defaultId: number;
+  cancelId: number;
+}
+
+export interface Dialogs {
+  /** Asks on a window and waits for the answer, blocking the shell; answers the index of the button. */
+  askNow(window: AppWindow, question: MessageQuestion): number;
+}
+
+export interface FetchedFile {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface Platform {
+  readonly system: SystemName;
+  readonly app: AppLifecycle;
+  readonly bridge: BridgeHost;
+  readonly dialogs: Dialogs;
+  readonly keyStore: KeyStore;
+  /** Registers a privileged scheme; only before the platform is ready. */
+  registerScheme(scheme: string, privileges: SchemePrivileges): void;
+  /** The session of a partition; null for the default session of the app's own pages. */
+  session(partition: string | null): AppSession;
+  createWindow(options: WindowOptions): AppWindow;
+  createView(options: ViewOptions): WebView;
+  /** Reads a file the way the web engine fetches it: status, content type and body. */
+  fetchFile(path: string): Promise<FetchedFile>;
+  /** Lists screens with tiny thumbnails, for display capture. */
+  listScreens(): Promise<readonly ScreenSource[]>;
+  /** Hands an address to the system's own handler. */
+  openExternal(url: string): Promise<void>;
+}

@@ -1,0 +1,5 @@
+// Build settings the interface reads from `import.meta.env`.
+interface ImportMetaEnv {
+  /** The service API's base address, ending in /api/v1. */
+  readonly VITE_SORVANE_API_URL?: string;
+}

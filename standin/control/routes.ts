@@ -1,0 +1,50 @@
+// The control surface's table: one module per group of routes, and the reset of what tests leave.
+
+import { json, noContent } from '../http/answers';
+import { callControls } from './calls';
+import { decisionControls } from './decisions';
+import { faultControls } from './faults';
+import { feedControls } from './feed';
+import { recordControls } from './records';
+import { requestControls } from './requests';
+import { type ControlParts, type ControlRoute, controlRoute } from './route';
+import { sessionControls } from './sessions';
+
+export function controlRoutes(parts: ControlParts): ControlRoute[] {
+  const routes = [
+    ...feedControls(parts),
+    ...faultControls(parts),
+    ...requestControls(parts),
+    ...callControls(parts),
+    ...decisionControls(parts),
+    ...recordControls(parts),
+    ...sessionControls(parts),
+  ];
+  routes.push(
+    controlRoute(
+      'POST',
+      '/reset',
+      'forget planned failures, silence, received requests, live events, calls, decisions and reports',
+      () => {
+        const { store } = parts;
+        parts.faults.clear();
+        parts.decisions.clear();
+        parts.live.setSilent(false);
+        for (const part of [
+          store.requests,
+          store.events,
+          store.calls,
+          store.approvals,
+          store.runCancels,
+          store.clientErrors,
+        ]) {
+          part.clear();
+        }
+        return noContent();
+      },
+    ),
+  );
+  const index = routes.map((route) => ({ method: route.method, path: route.path, about: route.about }));
+  routes.push(controlRoute('GET', '/', 'this list', () => json(index)));
+  return routes;
+}

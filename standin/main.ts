@@ -1,0 +1,57 @@
+// Runs the stand-in from the command line, with its data kept in .data/standin.db and the
+// interface's build served when it has been built.
+
+import { existsSync } from 'node:fs';
+import { relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createStandin } from './server';
+import { DEFAULT_CONTROL_PORT, DEFAULT_PORT, LIVE_PATH, portFrom } from './settings';
+
+const STOP_WAIT_MS = 5_000;
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const dbPath = fileURLToPath(new URL('../.data/standin.db', import.meta.url));
+const renderer = fileURLToPath(new URL('../desktop/renderer', import.meta.url));
+
+async function main(): Promise<void> {
+  const port = portFrom(process.env, 'STANDIN_PORT', DEFAULT_PORT);
+  const controlPort = portFrom(process.env, 'STANDIN_CONTROL_PORT', DEFAULT_CONTROL_PORT);
+  const webRoot = existsSync(renderer) ? renderer : null;
+  const standin = await createStandin({ port, controlPort, dbPath, webRoot });
+
+  const show = (path: string) => relative(root, path) || '.';
+  console.log(`Stand-in service at ${standin.url}`);
+  console.log(`  API      ${standin.apiUrl}`);
+  console.log(`  Live     ${standin.url.replace(/^http/, 'ws')}${LIVE_PATH}`);
+  console.log(`  Control  ${standin.controlUrl}`);
+  console.log(`  Store    ${show(dbPath)}`);
+  console.log(`  Web root ${webRoot ? show(webRoot) : 'none (the interface is not built)'}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the stand-in…`);
+    const timer = setTimeout(() => {
+      console.error('The stand-in did not stop in time.');
+      process.exit(1);
+    }, STOP_WAIT_MS);
+    standin.close().then(
+      () => {
+        clearTimeout(timer);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

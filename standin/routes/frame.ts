@@ -1,0 +1,44 @@
+// What the workspace's frame reads and reports beside its feed: the pending approvals and the unread
+// inbox count it shows, the cancel of a run stopped on the desktop, and the interface's own errors.
+
+import { json, noContent } from '../http/answers';
+import { type ApiRoute, personRoute } from '../http/api-route';
+import { pageAnswer, readPage } from '../http/paging';
+import { readFields } from '../http/validate';
+import { idParam } from './call-records';
+import type { ServiceParts } from './parts';
+
+export const CLIENT_APPS = ['desktop', 'web', 'widget'] as const;
+
+export function frameRoutes({ store }: ServiceParts): ApiRoute[] {
+  return [
+    personRoute('GET', '/approvals', (request, person) => {
+      const status = readFields('query', request.query, (fields) =>
+        fields.text('status', { optional: true, nonEmpty: true, max: 40 }),
+      );
+      const { items, total } = store.approvals.page(person.user.id, status, readPage(request.query));
+      return pageAnswer(items, total);
+    }),
+
+    // The inbox itself comes with the Inbox; until then no thread is unread.
+    personRoute('GET', '/inbox/unread', () => json({ threads: 0 })),
+
+    personRoute('POST', '/runs/{run_id}/cancel', (request, person) => {
+      const runId = idParam(request, 'run_id');
+      store.runCancels.record(person.user.id, runId);
+      return json({ id: runId, status: 'cancelled' });
+    }),
+
+    personRoute('POST', '/client-errors', (request, person) => {
+      const report = readFields('body', request.body, (fields) => ({
+        app: fields.text('app', { oneOf: CLIENT_APPS }),
+        error: fields.text('error', { nonEmpty: true, max: 200 }),
+        message: fields.text('message', { max: 2_000 }),
+        stack: fields.text('stack', { max: 4_000 }),
+        page: fields.text('page', { max: 200 }),
+      }));
+      store.clientErrors.record(person.user.id, report);
+      return noContent();
+    }),
+  ];
+}

@@ -1,0 +1,14 @@
+// What route modules are built from: the store, the live feed, the planned failures and the queued
+// step decisions.
+
+import type { Decisions } from '../decisions';
+import type { Faults } from '../faults';
+import type { LiveFeed } from '../live/feed';
+import type { Store } from '../store/store';
+
+export interface ServiceParts {
+  store: Store;
+  live: Pick<LiveFeed, 'publish' | 'endSession' | 'computersOnline'>;
+  faults: Faults;
+  decisions: Decisions;
+}

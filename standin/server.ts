@@ -1,0 +1,160 @@
+// The stand-in service: the API and its live feed on one server, the interface's build at its root,
+// and the control surface for tests on a second server. Both listen on 127.0.0.1 only.
+
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { controlRoutes } from './control/routes';
+import { createControlHandler } from './control/surface';
+import { createDecisions } from './decisions';
+import { createFaults } from './faults';
+import { failure, NOT_FOUND } from './http/answers';
+import { createApiHandler } from './http/api';
+import { createOriginPolicy, DEFAULT_ALLOWED_ORIGINS } from './http/cors';
+import { splitTarget, writeAnswer } from './http/exchange';
+import { openWebRoot, type WebRoot } from './http/web-root';
+import { LiveFeed } from './live/feed';
+import { apiRoutes } from './routes/index';
+import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
+import { MEMORY } from './store/database';
+import { openStore } from './store/store';
+
+export const HOST = '127.0.0.1';
+// Bounds on a slow or stuck client; the answers themselves are immediate.
+const REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
+const CLOSE_WAIT_MS = 3_000;
+
+export interface StandinOptions {
+  /** 0 takes any free port. */
+  port?: number;
+  controlPort?: number;
+  /** A file keeps the data across restarts; ":memory:" (the default) starts fresh each time. */
+  dbPath?: string;
+  /** The folder of the interface's build, served at the root. */
+  webRoot?: string | null;
+  /** Origins allowed to call the API; the stand-in's own origin is always added. */
+  allowedOrigins?: readonly string[];
+  /** The standing development refresh token; from `STANDIN_DEV_REFRESH_TOKEN` when not given, null for none. */
+  devRefreshToken?: string | null;
+  /** How long a feed connection may send nothing before it is closed. */
+  liveIdleMs?: number;
+  /** How long a new feed connection may take to send its hello. */
+  liveHelloMs?: number;
+}
+
+export interface Standin {
+  /** The server's own origin, where the web edition loads. */
+  url: string;
+  apiUrl: string;
+  controlUrl: string;
+  close(): Promise<void>;
+}
+
+export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
+  const webRoot = options.webRoot ? await openWebRoot(options.webRoot) : null;
+  const store = openStore({
+    path: options.dbPath ?? MEMORY,
+    devRefreshToken:
+      options.devRefreshToken === undefined ? devRefreshTokenFrom(process.env) : options.devRefreshToken,
+  });
+  const faults = createFaults();
+  const origins = createOriginPolicy(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  const live = new LiveFeed({
+    path: LIVE_PATH,
+    sessions: store.sessions,
+    events: store.events,
+    allowsOrigin: origins.allows,
+    seen: (userId, computerId) => store.computers.touch(userId, computerId),
+    idleMs: options.liveIdleMs,
+    helloMs: options.liveHelloMs,
+  });
+  const parts = { store, live, faults, decisions: createDecisions() };
+  const api = createApiHandler({
+    prefix: API_PREFIX,
+    routes: apiRoutes(parts),
+    sessions: store.sessions,
+    requests: store.requests,
+    faults,
+    origins,
+  });
+
+  const main = bounded(createServer((request, response) => void serveMain(request, response, api, webRoot)));
+  main.on('upgrade', (request, socket, head) => live.handleUpgrade(request, socket, head));
+  const control = bounded(createServer(createControlHandler(controlRoutes(parts))));
+
+  try {
+    const port = await listen(main, options.port ?? 0);
+    const controlPort = await listen(control, options.controlPort ?? 0);
+    const url = `http://${HOST}:${port}`;
+    origins.add(url);
+    origins.add(`http://localhost:${port}`);
+    let closing: Promise<void> | null = null;
+    return {
+      url,
+      apiUrl: `${url}${API_PREFIX}`,
+      controlUrl: `http://${HOST}:${controlPort}`,
+      close() {
+        closing ??= (async () => {
+          await live.close();
+          await Promise.all([stop(main), stop(control)]);
+          store.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    await live.close();
+    await Promise.all([stop(main), stop(control)]);
+    store.close();
+    throw error;
+  }
+}
+
+async function serveMain(
+  request: IncomingMessage,
+  response: ServerResponse,
+  api: (request: IncomingMessage, response: ServerResponse) => Promise<void>,
+  webRoot: WebRoot | null,
+): Promise<void> {
+  const { path } = splitTarget(request.url);
+  if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) return api(request, response);
+  const method = request.method ?? 'GET';
+  if (!webRoot || (method !== 'GET' && method !== 'HEAD')) {
+    return writeAnswer(response, failure(404, NOT_FOUND));
+  }
+  try {
+    writeAnswer(response, await webRoot.answer(path));
+  } catch (error) {
+    console.error('[standin]', error);
+    writeAnswer(response, failure(500, 'The stand-in failed to read the interface.'));
+  }
+}
+
+function bounded(server: Server): Server {
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  return server;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Stops taking connections, ends idle ones at once and any still busy after a short wait. */
+function stop(server: Server): Promise<void> {
+  if (!server.listening) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => server.closeAllConnections(), CLOSE_WAIT_MS);
+    server.close(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+    server.closeIdleConnections();
+  });
+}

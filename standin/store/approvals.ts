@@ -1,0 +1,73 @@
+// The questions the assistant asks a person before acting. Nothing here answers them yet: the control
+// surface adds pending ones so that the interface has something to count and show.
+
+import { type Db, newId, nowText } from './database';
+
+export interface Approval {
+  id: string;
+  status: string;
+  action: string;
+  question: string;
+  summary: string;
+  why: string;
+  allow_always: boolean;
+  how_to_answer: string;
+  run_id: string | null;
+  created_at: string;
+}
+
+export type NewApproval = Omit<Approval, 'id' | 'status' | 'created_at'>;
+
+export interface ApprovalStore {
+  add(userId: string, approval: NewApproval): Approval;
+  /** A page of the person's approvals, newest first, of one status or any. */
+  page(
+    userId: string,
+    status: string | null,
+    window: { limit: number; offset: number },
+  ): { items: Approval[]; total: number };
+  clear(): void;
+}
+
+interface ApprovalRow extends Omit<Approval, 'allow_always'> {
+  allow_always: number;
+}
+
+const FILTER = 'FROM approvals WHERE user_id = @user AND (@status IS NULL OR status = @status)';
+
+export function createApprovalStore(db: Db): ApprovalStore {
+  const insert = db.prepare<[Record<string, string | number | null>]>(
+    `INSERT INTO approvals (id, user_id, status, action, question, summary, why, allow_always,
+       how_to_answer, run_id, created_at)
+     VALUES (@id, @user, @status, @action, @question, @summary, @why, @allow_always, @how_to_answer,
+       @run_id, @created_at)`,
+  );
+  const page = db.prepare<
+    [{ user: string; status: string | null; limit: number; offset: number }],
+    ApprovalRow
+  >(
+    `SELECT id, status, action, question, summary, why, allow_always, how_to_answer, run_id, created_at
+     ${FILTER} ORDER BY rowid DESC LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare<[{ user: string; status: string | null }], { total: number }>(
+    `SELECT COUNT(*) AS total ${FILTER}`,
+  );
+
+  return {
+    add(userId, approval) {
+      const record: Approval = { id: newId('apr'), status: 'pending', created_at: nowText(), ...approval };
+      insert.run({ ...record, user: userId, allow_always: Number(record.allow_always) });
+      return record;
+    },
+    page(userId, status, window) {
+      const rows = page.all({ user: userId, status, ...window });
+      return {
+        items: rows.map((row) => ({ ...row, allow_always: row.allow_always === 1 })),
+        total: count.get({ user: userId, status })?.total ?? 0,
+      };
+    },
+    clear() {
+      db.prepare('DELETE FROM approvals').run();
+    },
+  };
+}

@@ -1,0 +1,169 @@
+// The stand-in's SQLite file (or memory) and its schema. Ids of live events and received requests are
+// AUTOINCREMENT so that they keep rising after a reset: a client's cursor never points into reused ids.
+// Tables are only ever added, so a file of an older schema gains the new ones when it opens.
+
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const MEMORY = ':memory:';
+const SCHEMA_VERSION = 2;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS companies (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS roles (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  actions TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  full_name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE,
+  role_id TEXT NOT NULL REFERENCES roles(id),
+  timezone TEXT NOT NULL,
+  onboarding TEXT NOT NULL DEFAULT '',
+  title TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  access_token TEXT UNIQUE,
+  refresh_token TEXT NOT NULL UNIQUE,
+  standing INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS live_events (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  run_id TEXT,
+  payload TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS live_events_by_user ON live_events (user_id, id);
+CREATE TABLE IF NOT EXISTS received_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  at TEXT NOT NULL,
+  method TEXT NOT NULL,
+  path TEXT NOT NULL,
+  query TEXT NOT NULL,
+  headers TEXT NOT NULL,
+  body TEXT,
+  body_bytes INTEGER NOT NULL,
+  status INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS computers (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  always_on INTEGER NOT NULL,
+  keep_awake INTEGER NOT NULL DEFAULT 0,
+  apps INTEGER NOT NULL DEFAULT 0,
+  files INTEGER NOT NULL DEFAULT 1,
+  permissions TEXT NOT NULL,
+  seen_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS computers_by_user ON computers (user_id);
+CREATE TABLE IF NOT EXISTS computer_folders (
+  id TEXT PRIMARY KEY,
+  computer_id TEXT NOT NULL REFERENCES computers(id) ON DELETE CASCADE,
+  path TEXT NOT NULL,
+  label TEXT NOT NULL,
+  access TEXT NOT NULL,
+  UNIQUE (computer_id, path)
+);
+CREATE TABLE IF NOT EXISTS tool_calls (
+  kind TEXT NOT NULL,
+  id TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  run_id TEXT,
+  computer_id TEXT,
+  tool TEXT NOT NULL,
+  input TEXT NOT NULL,
+  allowed TEXT,
+  avoid TEXT,
+  secret TEXT,
+  place TEXT,
+  lane TEXT,
+  claim_answer TEXT,
+  state TEXT NOT NULL,
+  instance TEXT,
+  claimed_computer TEXT,
+  claimed_at TEXT,
+  result TEXT,
+  answered_at TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (kind, id)
+);
+CREATE TABLE IF NOT EXISTS approvals (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  action TEXT NOT NULL,
+  question TEXT NOT NULL,
+  summary TEXT NOT NULL,
+  why TEXT NOT NULL,
+  allow_always INTEGER NOT NULL,
+  how_to_answer TEXT NOT NULL,
+  run_id TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS run_cancels (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  run_id TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS client_errors (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  app TEXT NOT NULL,
+  error TEXT NOT NULL,
+  message TEXT NOT NULL,
+  stack TEXT NOT NULL,
+  page TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+`;
+
+/** Opens (and creates, with its folder) the store at `path`, or a fresh one in memory. */
+export function openDatabase(path: string): Db {
+  if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path, { timeout: 5_000 });
+  if (path !== MEMORY) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  const version = db.pragma('user_version', { simple: true });
+  if (typeof version === 'number' && version > SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`The store ${path} was written by a newer stand-in (schema ${version}).`);
+  }
+  db.exec(SCHEMA);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  return db;
+}
+
+export function nowText(): string {
+  return new Date().toISOString();
+}
+
+/** A fresh id with a short prefix that tells what it names, unique across restarts of a kept store. */
+export function newId(prefix: string): string {
+  return `${prefix}-${randomBytes(6).toString('hex')}`;
+}
+
+/** A JSON column read back; the stand-in wrote it, so a value that does not parse is a broken file. */
+export function parseColumn<T>(text: string | null): T | null {
+  return text === null ? null : (JSON.parse(text) as T);
+}

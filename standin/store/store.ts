@@ -1,0 +1,62 @@
+// The store as one record: its parts over one database, opened, seeded and closed together.
+
+import { type ApprovalStore, createApprovalStore } from './approvals';
+import { type CallStore, createCallStore } from './calls';
+import { type ClientErrorStore, createClientErrorStore } from './client-errors';
+import { type ComputerStore, createComputerStore } from './computers';
+import { openDatabase } from './database';
+import { createEventStore, type EventStore } from './events';
+import { createFolderStore, type FolderStore } from './folders';
+import { createPeopleStore, type PeopleStore } from './people';
+import { createRequestStore, type RequestStore } from './requests';
+import { createRunCancelStore, type RunCancelStore } from './run-cancels';
+import { seedIfEmpty } from './seed';
+import { createSessionStore, type SessionStore } from './sessions';
+
+export interface Store {
+  people: PeopleStore;
+  sessions: SessionStore;
+  events: EventStore;
+  requests: RequestStore;
+  computers: ComputerStore;
+  folders: FolderStore;
+  calls: CallStore;
+  approvals: ApprovalStore;
+  runCancels: RunCancelStore;
+  clientErrors: ClientErrorStore;
+  /** Runs `work` as one transaction over every table. */
+  atomically<T>(work: () => T): T;
+  close(): void;
+}
+
+export interface StoreOptions {
+  path: string;
+  /** The standing development refresh token; null for none. */
+  devRefreshToken: string | null;
+}
+
+export function openStore(options: StoreOptions): Store {
+  const db = openDatabase(options.path);
+  try {
+    seedIfEmpty(db);
+    const sessions = createSessionStore(db);
+    sessions.setStanding(options.devRefreshToken);
+    return {
+      people: createPeopleStore(db),
+      sessions,
+      events: createEventStore(db),
+      requests: createRequestStore(db),
+      computers: createComputerStore(db),
+      folders: createFolderStore(db),
+      calls: createCallStore(db),
+      approvals: createApprovalStore(db),
+      runCancels: createRunCancelStore(db),
+      clientErrors: createClientErrorStore(db),
+      atomically: (work) => db.transaction(work)(),
+      close: () => db.close(),
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
