@@ -1,0 +1,36 @@
+// The actions the interface asks about, each an area and a verb. The service works out which of them a
+// person holds (roles, and keys allowed or denied to the person); the interface only asks the set.
+export const ACTION_KEYS = [
+  'agent:Chat',
+  'agent:Memory',
+  'agent:Schedule',
+  'agent:Voice',
+  'computer:Apps',
+  'computer:Files',
+  'context:Index',
+  'documents:Use',
+  'drafts:Use',
+  'engineering:Manage',
+  'engineering:Teach',
+  'engineering:View',
+  'iam:ManageRoles',
+  'integrations:Connect',
+  'integrations:ManageSchedules',
+  'integrations:ReadFiles',
+  'integrations:WriteFiles',
+  'references:Use',
+  'residence:WhatsApp',
+  'settings:EditCompany',
+  'skills:Use',
+  'smacc:Use',
+  'sops:Use',
+  'team:EditMember',
+  'team:InviteUser',
+  'team:ViewMembers',
+  'usage:ViewCompany',
+  'vault:Use',
+  'whatsapp:Use',
+  'work:Use',
+] as const;
+
+export type ActionKey = (typeof ACTION_KEYS)[number];

@@ -1,0 +1,96 @@
+// The bridge objects the shell lends the page, found once when the page loads. Only the members the
+// interface calls are typed here; the shell's objects carry more.
+
+/** The refresh-token members of the desktop bridge: the shell keeps the token encrypted on disk. */
+export interface DesktopSessionMembers {
+  load(): Promise<unknown>;
+  save(token: string): Promise<unknown>;
+  clear(): Promise<unknown>;
+}
+
+/** A subscription's end: stops that listener. */
+export type Unsubscribe = () => void;
+
+/**
+ * The members about this computer. What the shell answers crosses a process boundary, so answers are
+ * typed `unknown` here and checked where they are read.
+ */
+export interface DesktopComputerMembers {
+  /** This computer's `ComputerInfo`. */
+  info(): Promise<unknown>;
+  /** A new computer id (another account holds the old one); answers the `ComputerInfo`. */
+  renew(): Promise<unknown>;
+  /** Withdraws here what the `Allowance` no longer allows; answers the `ComputerInfo`. */
+  follow(allowance: unknown): Promise<unknown>;
+  /** Changes this computer's own settings; answers the `ComputerInfo`. */
+  set(change: ComputerChange): Promise<unknown>;
+  /** Opens the folder picker and shares the chosen folder here: {`path`, `label`, `access`} or null. */
+  shareFolder(access: 'read' | 'write'): Promise<unknown>;
+  unshareFolder(path: string): Promise<unknown>;
+  /** Runs a `ComputerCall`; answers its `ToolResult`, rejects a malformed call. */
+  execute(call: unknown): Promise<unknown>;
+  /** The run ended: the overlay hides when that run was working here. */
+  runEnded(runId: string): Promise<unknown>;
+  /** The shell changed this computer itself (the close dialog turned Always on on). */
+  onChanged(listener: () => void): Unsubscribe;
+  /** The run id the person stopped here. */
+  onStopped(listener: (runId: unknown) => void): Unsubscribe;
+  /** The wish the person chose in the tray's keep-awake item; older shells lack it. */
+  onKeepAwakeAsked?(listener: (on: unknown) => void): Unsubscribe;
+}
+
+export interface ComputerChange {
+  name?: string;
+  alwaysOn?: boolean;
+  keepAwake?: boolean;
+  apps?: boolean;
+}
+
+export interface DesktopBrowserMembers {
+  /** Runs a `BrowserCall`; answers its `ToolResult`. */
+  execute(call: unknown): Promise<unknown>;
+}
+
+export interface DesktopNotificationMembers {
+  /** A system notification. */
+  show(title: string, body: string): void;
+}
+
+/** `sorvane`, the bridge on the main window's page of the desktop app. */
+export interface DesktopBridge {
+  /** The operating system: "darwin", "win32" or "linux". */
+  readonly platform: string;
+  /** This running app's id, the same for the app's whole run. */
+  instanceId(): Promise<unknown>;
+  readonly session: DesktopSessionMembers;
+  readonly computer: DesktopComputerMembers;
+  readonly browser: DesktopBrowserMembers;
+  readonly notifications: DesktopNotificationMembers;
+  /** A route (without "#/") the shell asks the interface to open. */
+  onOpenRoute(listener: (route: unknown) => void): Unsubscribe;
+}
+
+/** `sorvaneWidget`, the bridge on the floating widget window's page. */
+export interface WidgetBridge {
+  /** Asks the main window for its session; `stale` is the token this window just had refused. */
+  session(stale: string | null): Promise<unknown>;
+  /** Shows the main window and opens the route there (a route without a leading "/"). */
+  openApp(route: string): void;
+}
+
+declare global {
+  interface Window {
+    sorvane?: unknown;
+    sorvaneWidget?: unknown;
+  }
+}
+
+function bridgeObject(value: unknown): object | null {
+  return typeof value === 'object' && value !== null ? value : null;
+}
+
+/** The desktop bridge, or null outside the desktop app's main window. */
+export const desktopBridge = bridgeObject(window.sorvane) as DesktopBridge | null;
+
+/** The widget bridge, or null outside the widget window. */
+export const widgetBridge = bridgeObject(window.sorvaneWidget) as WidgetBridge | null;

@@ -1,0 +1,52 @@
+import { type ComponentType, type ReactNode, useState } from 'react';
+import { AccessProvider } from '../access/AccessProvider';
+import type { MeClient } from '../access/person-actions';
+import { LiveProvider, type LiveSetup } from '../live/LiveProvider';
+import { useLiveEvent } from '../live/live-context';
+
+export type ProviderSlot = ComponentType<{ children: ReactNode }>;
+
+export interface WorkspaceProvidersProps {
+  /** The recorder of the window: it wraps what it is given. */
+  recorder?: ProviderSlot;
+  children: ReactNode;
+  /** The page's feed and client unless a test brings its own. */
+  live?: LiveSetup;
+  accessClient?: MeClient;
+}
+
+function Unwrapped({ children }: { children: ReactNode }) {
+  return children;
+}
+
+/** Access rights, loaded again after every finished run: a run may change what the person holds. */
+function AccessAfterRuns({ children, client }: { children: ReactNode; client?: MeClient }) {
+  const [runsFinished, setRunsFinished] = useState(0);
+  useLiveEvent((event) => {
+    if (event.type === 'run_finished') setRunsFinished((count) => count + 1);
+  });
+  return (
+    <AccessProvider runsFinished={runsFinished} {...(client ? { client } : {})}>
+      {children}
+    </AccessProvider>
+  );
+}
+
+/**
+ * Everything that needs a signed-in person, outermost first: each provider may use those outside it.
+ * The voice, live-browser and tour providers take their places between access and the recorder.
+ */
+export function WorkspaceProviders({
+  recorder: Recorder = Unwrapped,
+  children,
+  live,
+  accessClient,
+}: WorkspaceProvidersProps) {
+  return (
+    <LiveProvider {...(live ? { setup: live } : {})}>
+      <AccessAfterRuns {...(accessClient ? { client: accessClient } : {})}>
+        <Recorder>{children}</Recorder>
+      </AccessAfterRuns>
+    </LiveProvider>
+  );
+}
