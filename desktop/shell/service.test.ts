@@ -118,6 +118,17 @@ describe('askApi', () => {
     expect(failure).toBeInstanceOf(TypeError);
     expect(failure).not.toBeInstanceOf(ServiceError);
   });
+
+  it('gives up on a service that never answers', async () => {
+    const silent = await listen(() => {});
+    const { port } = silent.address() as AddressInfo;
+    const failure = await makeAskApi(`http://127.0.0.1:${port}/api/v1`, fetch, 50)('tok', 'GET', '/x').catch(
+      (error: unknown) => error,
+    );
+    silent.closeAllConnections();
+    await new Promise((done) => silent.close(done));
+    expect((failure as Error).name).toBe('TimeoutError');
+  });
 });
 
 describe('decider', () => {

@@ -19,15 +19,23 @@ export function pathSegment(id: string): string {
   return encodeURIComponent(id);
 }
 
-/** Makes `askApi` over the service's base address (its path ends in /api/v1). It does no retries and has
- *  no time-out of its own: every caller bounds its own wait. A request that cannot reach the service fails
- *  with the platform's own network error. */
-export function makeAskApi(apiUrl: string, fetchFn: typeof fetch = fetch): AskApi {
+/** The longest the shell waits for one answer of the service. */
+export const ASK_API_TIMEOUT_MS = 60_000;
+
+/** Makes `askApi` over the service's base address (its path ends in /api/v1). It does no retries. A request
+ *  that cannot reach the service fails with the platform's own network error; one the service leaves
+ *  unanswered fails once the time-out passes, so no caller waits for ever. */
+export function makeAskApi(
+  apiUrl: string,
+  fetchFn: typeof fetch = fetch,
+  timeoutMs = ASK_API_TIMEOUT_MS,
+): AskApi {
   return async (token, method, path, body) => {
     const response = await fetchFn(`${apiUrl}${path}`, {
       method,
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      signal: AbortSignal.timeout(timeoutMs),
     });
     const parsed = parseBody(await response.text());
     if (!response.ok) {
