@@ -1,6 +1,7 @@
 // The links that bring the person back into the desktop app, shared by the shell, the interface and the
 // service. The JSON file is the source; this loader checks it field by field.
 import raw from './app-links.json';
+import { checksFor } from './checks';
 
 export interface AppLinkSchemes {
   /** Answered by installed copies of the app. */
@@ -24,20 +25,7 @@ export interface AppLinksContract {
 const SCHEME = /^[a-z][a-z0-9+.-]*$/;
 const PATH = /^[a-z0-9][a-z0-9-]*$/;
 
-function fail(field: string, wanted: string): never {
-  throw new Error(`app-links: ${field} must be ${wanted}`);
-}
-
-function record(value: unknown, field: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(field, 'an object');
-  return value as Record<string, unknown>;
-}
-
-function text(value: unknown, field: string, form?: RegExp): string {
-  if (typeof value !== 'string') fail(field, 'a text');
-  if (form && !form.test(value)) fail(field, `a text of the form ${form.source}`);
-  return value;
-}
+const { fail, record, text, whole } = checksFor('app-links');
 
 /** Checks a parsed `app-links.json`; throws naming the first field that is wrong. */
 export function readAppLinks(value: unknown): AppLinksContract {
@@ -46,10 +34,7 @@ export function readAppLinks(value: unknown): AppLinksContract {
   const release = text(schemes.release, 'schemes.release', SCHEME);
   const development = text(schemes.development, 'schemes.development', SCHEME);
   if (release === development) fail('schemes.development', 'different from schemes.release');
-  const minutes = top.code_minutes;
-  if (typeof minutes !== 'number' || !Number.isInteger(minutes) || minutes < 1) {
-    fail('code_minutes', 'a whole number of at least 1');
-  }
+  const minutes = whole(top.code_minutes, 'code_minutes', 1);
   return Object.freeze({
     description: text(top.description, 'description'),
     schemes: Object.freeze({ release, development }),

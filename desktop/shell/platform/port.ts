@@ -288,6 +288,14 @@ export interface Dialogs {
   askNow(window: AppWindow, question: MessageQuestion): number;
 }
 
+/** The system's privacy settings for this app; only macOS keeps them per app, elsewhere all is allowed. */
+export interface SystemPrivacy {
+  /** Whether the app may act as an accessibility client; `prompt` lets the system ask the person. */
+  trustAccessibility(prompt: boolean): boolean;
+  /** Whether the app may record the screen. */
+  screenAccess(): 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
+}
+
 export interface FetchedFile {
   status: number;
   headers: Record<string, string>;
@@ -300,6 +308,7 @@ export interface Platform {
   readonly bridge: BridgeHost;
   readonly dialogs: Dialogs;
   readonly keyStore: KeyStore;
+  readonly privacy: SystemPrivacy;
   /** Registers a privileged scheme; only before the platform is ready. */
   registerScheme(scheme: string, privileges: SchemePrivileges): void;
   /** The session of a partition; null for the default session of the app's own pages. */

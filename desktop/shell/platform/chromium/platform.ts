@@ -18,6 +18,7 @@ import type {
   SchemePrivileges,
   ScreenSource,
   SystemName,
+  SystemPrivacy,
   ViewOptions,
   WebPage,
   WebView,
@@ -106,6 +107,8 @@ class ChromiumPlatform implements Platform {
       throw new Error('There is no key store here.');
     },
   };
+  // This host runs on Linux, which keeps no privacy settings per app.
+  readonly privacy: SystemPrivacy = { trustAccessibility: () => true, screenAccess: () => 'granted' };
   readonly test: ChromiumProbe;
 
   readonly #env: Readonly<Record<string, string | undefined>>;

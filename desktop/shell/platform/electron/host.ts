@@ -18,7 +18,7 @@
 // - the rest: synchronous message boxes, file fetching through the engine's own loader, the screens
 //   from the desktop capturer, and the system's handler for outside addresses.
 import { pathToFileURL } from 'node:url';
-import { desktopCapturer, dialog, net, protocol, safeStorage, shell } from 'electron';
+import { desktopCapturer, dialog, net, protocol, safeStorage, shell, systemPreferences } from 'electron';
 import { contentTypeOf } from '../content-types';
 import type {
   AppWindow,
@@ -31,6 +31,7 @@ import type {
   SchemePrivileges,
   ScreenSource,
   SystemName,
+  SystemPrivacy,
   ViewOptions,
   WindowOptions,
 } from '../port';
@@ -75,6 +76,16 @@ const keyStore: KeyStore = {
   },
 };
 
+// Only macOS keeps privacy settings per app; elsewhere everything is allowed.
+const privacy: SystemPrivacy = {
+  trustAccessibility: (prompt) =>
+    process.platform === 'darwin' ? systemPreferences.isTrustedAccessibilityClient(prompt) : true,
+  screenAccess: () =>
+    process.platform === 'darwin' || process.platform === 'win32'
+      ? systemPreferences.getMediaAccessStatus('screen')
+      : 'granted',
+};
+
 async function fetchFile(path: string): Promise<FetchedFile> {
   let response: Response;
   try {
@@ -108,6 +119,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     bridge: new ElectronBridge(),
     dialogs,
     keyStore,
+    privacy,
     registerScheme(scheme, privileges) {
       schemes.push({ scheme, privileges: { ...privileges } });
       protocol.registerSchemesAsPrivileged(

@@ -13,6 +13,7 @@ import type {
   SchemePrivileges,
   ScreenSource,
   SystemName,
+  SystemPrivacy,
   ViewOptions,
   WebView,
   WindowOptions,
@@ -44,6 +45,19 @@ export class FakePlatform implements Platform {
   readonly bridge = new FakeBridge();
   readonly dialogs = new FakeDialogs();
   readonly keyStore = new FakeKeyStore();
+  /** What the system answers; `trustAsked` records each accessibility question and whether it prompted. */
+  readonly privacy = {
+    trusted: true,
+    screen: 'granted' as ReturnType<SystemPrivacy['screenAccess']>,
+    trustAsked: [] as boolean[],
+    trustAccessibility(prompt: boolean): boolean {
+      this.trustAsked.push(prompt);
+      return this.trusted;
+    },
+    screenAccess() {
+      return this.screen;
+    },
+  };
   /** Every privileged scheme registered, in order. */
   readonly schemes: RegisteredScheme[] = [];
   /** Every window, view and page made, in order, including those gone since. */
