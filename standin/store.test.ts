@@ -13,6 +13,9 @@ const LATER_TABLES = [
   'approvals',
   'run_cancels',
   'client_errors',
+  'notices',
+  'engineering_questions',
+  'todos',
 ];
 
 const folder = mkdtempSync(join(tmpdir(), 'standin-store-'));

@@ -5,10 +5,12 @@ import { callControls } from './calls';
 import { decisionControls } from './decisions';
 import { faultControls } from './faults';
 import { feedControls } from './feed';
+import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
 import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { sessionControls } from './sessions';
+import { workRecordControls } from './work-records';
 
 export function controlRoutes(parts: ControlParts): ControlRoute[] {
   const routes = [
@@ -19,12 +21,14 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...decisionControls(parts),
     ...recordControls(parts),
     ...sessionControls(parts),
+    ...noticeControls(parts),
+    ...workRecordControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      'forget planned failures, silence, received requests, live events, calls, decisions and reports',
+      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos and questions',
       () => {
         const { store } = parts;
         parts.faults.clear();
@@ -37,6 +41,9 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.approvals,
           store.runCancels,
           store.clientErrors,
+          store.notices,
+          store.todos,
+          store.engineeringQuestions,
         ]) {
           part.clear();
         }

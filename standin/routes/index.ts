@@ -5,8 +5,11 @@ import { authRoutes } from './auth';
 import { callRoutes } from './calls';
 import { computerRoutes } from './computers';
 import { decideRoutes } from './decide';
+import { engineeringRoutes } from './engineering';
 import { frameRoutes } from './frame';
+import { noticeRoutes } from './notices';
 import type { ServiceParts } from './parts';
+import { todoRoutes } from './todo';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
   return [
@@ -15,5 +18,8 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...callRoutes(parts),
     ...decideRoutes(parts),
     ...frameRoutes(parts),
+    ...noticeRoutes(parts),
+    ...engineeringRoutes(parts),
+    ...todoRoutes(parts),
   ];
 }

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 export const MEMORY = ':memory:';
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS companies (
@@ -136,6 +136,38 @@ CREATE TABLE IF NOT EXISTS client_errors (
   page TEXT NOT NULL,
   at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS notices (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  tone TEXT NOT NULL,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  dismissed_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS engineering_questions (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  status TEXT NOT NULL,
+  question TEXT NOT NULL,
+  examples TEXT NOT NULL,
+  likely_for TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS todos (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  what TEXT NOT NULL,
+  status TEXT NOT NULL,
+  due_on TEXT,
+  for_whom TEXT NOT NULL,
+  working INTEGER NOT NULL,
+  closed_at TEXT,
+  closed_by TEXT,
+  closed_why TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS todos_by_user ON todos (user_id, status);
 `;
 
 /** Opens (and creates, with its folder) the store at `path`, or a fresh one in memory. */

@@ -5,13 +5,16 @@ import { type CallStore, createCallStore } from './calls';
 import { type ClientErrorStore, createClientErrorStore } from './client-errors';
 import { type ComputerStore, createComputerStore } from './computers';
 import { openDatabase } from './database';
+import { createEngineeringQuestionStore, type EngineeringQuestionStore } from './engineering-questions';
 import { createEventStore, type EventStore } from './events';
 import { createFolderStore, type FolderStore } from './folders';
+import { createNoticeStore, type NoticeStore } from './notices';
 import { createPeopleStore, type PeopleStore } from './people';
 import { createRequestStore, type RequestStore } from './requests';
 import { createRunCancelStore, type RunCancelStore } from './run-cancels';
 import { seedIfEmpty } from './seed';
 import { createSessionStore, type SessionStore } from './sessions';
+import { createTodoStore, type TodoStore } from './todos';
 
 export interface Store {
   people: PeopleStore;
@@ -24,6 +27,9 @@ export interface Store {
   approvals: ApprovalStore;
   runCancels: RunCancelStore;
   clientErrors: ClientErrorStore;
+  notices: NoticeStore;
+  engineeringQuestions: EngineeringQuestionStore;
+  todos: TodoStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -52,6 +58,9 @@ export function openStore(options: StoreOptions): Store {
       approvals: createApprovalStore(db),
       runCancels: createRunCancelStore(db),
       clientErrors: createClientErrorStore(db),
+      notices: createNoticeStore(db),
+      engineeringQuestions: createEngineeringQuestionStore(db),
+      todos: createTodoStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localDay } from './routes/todo';
+import type { Standin } from './server';
+import type { AuthSession } from './store/sessions';
+import { api, control, type FeedClient, openFeed, otherPerson, signIn, startStandin } from './test-support';
+
+let standin: Standin;
+let session: AuthSession;
+beforeEach(async () => {
+  standin = await startStandin();
+  session = await signIn(standin);
+});
+afterEach(() => standin.close());
+
+const get = (path: string, token = session.access_token) => api(standin, 'GET', path, { token });
+
+async function add(path: string, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const reply = await control(standin, 'POST', path, fields);
+  expect(reply.status, JSON.stringify(reply.body)).toBe(201);
+  return reply.body as Record<string, unknown>;
+}
+
+/** The day before a "YYYY-MM-DD" day. */
+function dayBefore(day: string): string {
+  return new Date(Date.parse(`${day}T12:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+}
+
+async function readyFeed(): Promise<FeedClient> {
+  const feed = await openFeed(standin);
+  feed.hello(session.access_token);
+  expect((await feed.next()).type).toBe('ready');
+  return feed;
+}
+
+const NO_COUNTS = { open: 0, waiting: 0, done: 0, overdue: 0, today: 0 };
+
+describe('the to-do list', () => {
+  it('answers an empty list with zero counts', async () => {
+    const reply = await get('/todo?status=open&limit=1');
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual({ items: [], more: false, counts: NO_COUNTS, handed: [] });
+  });
+
+  it('counts over all the person’s to-dos while the page holds one', async () => {
+    const today = localDay(session.user.timezone);
+    await add('/todos', { what: 'Undated' });
+    await add('/todos', { what: 'Due today', due_on: today });
+    await add('/todos', { what: 'Overdue', due_on: dayBefore(today) });
+    await add('/todos', { what: 'Quote from Hollis', status: 'waiting', for_whom: 'Hollis & Co' });
+    await add('/todos', { what: 'Sent the drawings', status: 'done', closed_by: 'tumbit' });
+    await add('/todos', { what: 'Dropped', status: 'dropped' });
+    const other = await otherPerson(standin);
+    await add('/todos', { what: 'Tobias’s own', user_id: other.user.id });
+
+    const counts = { open: 3, waiting: 1, done: 2, overdue: 1, today: 1 };
+    const one = await get('/todo?status=open&limit=1');
+    expect(one.body).toEqual({
+      items: [
+        {
+          id: expect.any(String),
+          what: 'Overdue',
+          status: 'open',
+          due_on: dayBefore(today),
+          for_whom: '',
+          from: null,
+          working: false,
+          closed_at: null,
+          closed_by: null,
+          closed_why: null,
+          created_at: expect.any(String),
+        },
+      ],
+      more: true,
+      counts,
+      handed: [],
+    });
+
+    const whats = async (query: string) =>
+      ((await get(`/todo${query}`)).body as { items: { what: string }[] }).items.map((item) => item.what);
+    expect(await whats('?status=open')).toEqual(['Overdue', 'Due today', 'Undated']);
+    expect(await whats('?status=open&limit=2&offset=2')).toEqual(['Undated']);
+    expect(await whats('?status=waiting')).toEqual(['Quote from Hollis']);
+    expect(await whats('?status=done')).toEqual(['Dropped', 'Sent the drawings']);
+    expect(((await get('/todo?status=done')).body as { items: unknown[] }).items[1]).toMatchObject({
+      closed_by: 'tumbit',
+      closed_at: expect.any(String),
+    });
+    expect((await get('/todo?status=open', other.access_token)).body).toMatchObject({
+      counts: { ...NO_COUNTS, open: 1 },
+    });
+  });
+
+  it('announces an added to-do as activity on the to-do page', async () => {
+    const feed = await readyFeed();
+    try {
+      const added = await add('/todos', { what: 'Call the glazier' });
+      expect((await feed.next()).event).toMatchObject({
+        type: 'activity',
+        payload: { route: 'tasks', target_type: 'todo', target_id: added.id },
+      });
+    } finally {
+      feed.close();
+    }
+  });
+
+  it.each([
+    ['?status=closed', 'status'],
+    ['?status=open&limit=0', 'limit'],
+  ])('refuses the query %s', async (query, field) => {
+    const reply = await get(`/todo${query}`);
+    expect(reply.status).toBe(422);
+    expect(reply.body).toEqual({ detail: [expect.objectContaining({ loc: ['query', field] })] });
+  });
+
+  it.each([['2026-02-30'], ['26-02-01'], ['tomorrow']])('refuses a to-do due on %s', async (day) => {
+    const reply = await control(standin, 'POST', '/todos', { what: 'Odd day', due_on: day });
+    expect(reply.status).toBe(422);
+  });
+});
+
+describe('the assistant’s engineering questions', () => {
+  it('lists the company’s questions of a status, to everyone of the company', async () => {
+    expect((await get('/engineering/questions?status=open')).body).toEqual([]);
+    const feed = await readyFeed();
+    try {
+      const asked = await add('/engineering-questions', {
+        question: 'What does the suffix -R2 mean on drawing numbers?',
+        examples: ['JB-1042-R2', 'JB-0981-R1'],
+        for: 'Maren Okafor',
+      });
+      expect((await feed.next()).event).toMatchObject({
+        type: 'activity',
+        payload: { route: 'engineering', target_id: asked.id },
+      });
+    } finally {
+      feed.close();
+    }
+    await add('/engineering-questions', { question: 'Who signs off a release?' });
+    await add('/engineering-questions', { question: 'Answered already', status: 'answered' });
+
+    const open = await get('/engineering/questions?status=open');
+    expect(open.status).toBe(200);
+    expect(open.body).toEqual([
+      {
+        id: expect.any(String),
+        question: 'What does the suffix -R2 mean on drawing numbers?',
+        examples: ['JB-1042-R2', 'JB-0981-R1'],
+        created_at: expect.any(String),
+        for: 'Maren Okafor',
+      },
+      expect.objectContaining({ question: 'Who signs off a release?', examples: [], for: null }),
+    ]);
+    const other = await otherPerson(standin);
+    expect((await get('/engineering/questions?status=open', other.access_token)).body).toEqual(open.body);
+    expect((await get('/engineering/questions')).body).toHaveLength(3);
+  });
+
+  it('refuses an unknown status', async () => {
+    expect((await get('/engineering/questions?status=maybe')).status).toBe(422);
+  });
+});
+
+describe('what the menu counts', () => {
+  it.each([['/todo?status=open&limit=1'], ['/engineering/questions?status=open']])(
+    '%s needs a session',
+    async (path) => {
+      expect((await api(standin, 'GET', path)).status).toBe(401);
+    },
+  );
+
+  it('forgets to-dos and questions on reset', async () => {
+    await add('/todos', { what: 'Before the reset' });
+    await add('/engineering-questions', { question: 'Before the reset?' });
+    await control(standin, 'POST', '/reset');
+    expect((await get('/todo?status=open&limit=1')).body).toMatchObject({ counts: NO_COUNTS });
+    expect((await get('/engineering/questions?status=open')).body).toEqual([]);
+  });
+});
+
+describe('the person’s day', () => {
+  it.each([
+    ['Europe/London', '2026-03-01'],
+    ['Asia/Tokyo', '2026-03-02'],
+    ['America/Los_Angeles', '2026-03-01'],
+    ['Not/A_Zone', '2026-03-01'],
+  ])('late on 1 March (UTC) is %s’s %s', (zone, day) => {
+    expect(localDay(zone, new Date('2026-03-01T23:30:00Z'))).toBe(day);
+  });
+});
