@@ -283,9 +283,18 @@ export interface MessageQuestion {
   cancelId: number;
 }
 
+export interface FolderQuestion {
+  title: string;
+  buttonLabel: string;
+  /** The person may make a new folder from the picker. */
+  allowNewFolder: boolean;
+}
+
 export interface Dialogs {
   /** Asks on a window and waits for the answer, blocking the shell; answers the index of the button. */
   askNow(window: AppWindow, question: MessageQuestion): number;
+  /** The system's folder picker on a window; the chosen folder's path, or null when cancelled. */
+  pickFolder(window: AppWindow, question: FolderQuestion): Promise<string | null>;
 }
 
 /** The system's privacy settings for this app; only macOS keeps them per app, elsewhere all is allowed. */
@@ -321,4 +330,8 @@ export interface Platform {
   listScreens(): Promise<readonly ScreenSource[]>;
   /** Hands an address to the system's own handler. */
   openExternal(url: string): Promise<void>;
+  /** Shows a file or folder in the system's file manager. */
+  showInFolder(path: string): void;
+  /** The running program's own executable. */
+  readonly executablePath: string;
 }

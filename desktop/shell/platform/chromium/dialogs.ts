@@ -1,7 +1,7 @@
 // Message boxes: Chromium can't show the shell's own, so each question is logged and answered from a
 // queue a test (or a script driving the app) fills; with the queue empty the person closed the box,
 // which answers the cancel button.
-import type { AppWindow, Dialogs, MessageQuestion } from '../port';
+import type { AppWindow, Dialogs, FolderQuestion, MessageQuestion } from '../port';
 
 export interface AskedQuestion {
   windowId: number;
@@ -34,5 +34,20 @@ export class ScriptedDialogs implements Dialogs {
   /** Queues the answer to the next question: a button's index or its text. */
   answerNext(answer: number | string): void {
     this.#answers.push(answer);
+  }
+
+  /** Every folder question asked, in order. */
+  readonly folderQuestions: FolderQuestion[] = [];
+  readonly #folders: (string | null)[] = [];
+
+  async pickFolder(_window: AppWindow, question: FolderQuestion): Promise<string | null> {
+    this.folderQuestions.push({ ...question });
+    // With nothing queued the person cancelled the picker.
+    return this.#folders.shift() ?? null;
+  }
+
+  /** Queues the folder the person picks next, or null for a cancel. */
+  pickNext(path: string | null): void {
+    this.#folders.push(path);
   }
 }

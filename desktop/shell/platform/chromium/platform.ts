@@ -241,6 +241,13 @@ class ChromiumPlatform implements Platform {
     return [];
   }
 
+  readonly executablePath = process.execPath;
+
+  showInFolder(path: string): void {
+    // There is no file manager to hand it to here.
+    this.#log(`[app] would show ${path} in the file manager`);
+  }
+
   async openExternal(url: string): Promise<void> {
     this.#opened.push(url);
     this.#log(`[app] open externally: ${url}`);

@@ -25,6 +25,7 @@ import type {
   BridgeKind,
   Dialogs,
   FetchedFile,
+  FolderQuestion,
   KeyStore,
   MessageQuestion,
   Platform,
@@ -63,6 +64,14 @@ const dialogs: Dialogs = {
       // Plain buttons on Windows too, in the order given.
       noLink: true,
     });
+  },
+  async pickFolder(window: AppWindow, question: FolderQuestion): Promise<string | null> {
+    const picked = await dialog.showOpenDialog(nativeWindowOf(window), {
+      title: question.title,
+      buttonLabel: question.buttonLabel,
+      properties: question.allowNewFolder ? ['openDirectory', 'createDirectory'] : ['openDirectory'],
+    });
+    return picked.canceled ? null : (picked.filePaths[0] ?? null);
   },
 };
 
@@ -120,6 +129,8 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     dialogs,
     keyStore,
     privacy,
+    executablePath: process.execPath,
+    showInFolder: (path) => shell.showItemInFolder(path),
     registerScheme(scheme, privileges) {
       schemes.push({ scheme, privileges: { ...privileges } });
       protocol.registerSchemesAsPrivileged(

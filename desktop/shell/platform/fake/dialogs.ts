@@ -1,6 +1,6 @@
 // The fake host's message boxes: records each question and answers from a queue the test fills; with the
 // queue empty the person closes the box, which answers the cancel button.
-import type { AppWindow, Dialogs, MessageQuestion } from '../port';
+import type { AppWindow, Dialogs, FolderQuestion, MessageQuestion } from '../port';
 
 export interface AskedQuestion {
   windowId: number;
@@ -24,6 +24,21 @@ export class FakeDialogs implements Dialogs {
   /** Queues the person's next answer: a button's index or its text. */
   answerNext(answer: number | string): void {
     this.#answers.push(answer);
+  }
+
+  /** Every folder question asked, in order. */
+  readonly folderQuestions: FolderQuestion[] = [];
+  readonly #folders: (string | null)[] = [];
+
+  async pickFolder(_window: AppWindow, question: FolderQuestion): Promise<string | null> {
+    this.folderQuestions.push({ ...question });
+    // With nothing queued the person cancelled the picker.
+    return this.#folders.shift() ?? null;
+  }
+
+  /** Queues the folder the person picks next, or null for a cancel. */
+  pickNext(path: string | null): void {
+    this.#folders.push(path);
   }
 }
 

@@ -131,6 +131,14 @@ export class FakePlatform implements Platform {
     return this.screens.map((screen) => ({ ...screen }));
   }
 
+  /** Every path shown in the file manager, in order. */
+  readonly shownInFolder: string[] = [];
+  executablePath = '/fake/Sorvane.app/Contents/MacOS/Sorvane';
+
+  showInFolder(path: string): void {
+    this.shownInFolder.push(path);
+  }
+
   async openExternal(url: string): Promise<void> {
     this.opened.push(url);
     if (this.openExternalFailure) throw this.openExternalFailure;
