@@ -6,8 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { type AddonHost, type PlaceRunner, startAddons } from './addons/host';
 import { AuthStore } from './auth-store';
 import { APP_BRIDGE } from './bridge/app';
+import { registerComputerHandlers } from './bridge/computer-handlers';
 import { registerFrameHandlers } from './bridge/frame-handlers';
 import { makeFromApp, makeHandle, makeToApp } from './bridge/guard';
+import { ConsentStore } from './computer/consent';
+import { computerInfo } from './computer-info';
+import { openComputerSettings } from './computer-settings';
 import { readConfig } from './config';
 import { AppLinks, LINK_SCHEME } from './links';
 import type { AppWindow, Platform, WebView } from './platform/port';
@@ -129,6 +133,9 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   holder = { window, appView };
 
   const askApi = makeAskApi(config.API_URL);
+  const consent = new ConsentStore(app.userDataPath(), platform.system);
+  const info = () => computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => false });
+  const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
 
   secureAppContents(appView.page, config.isAppUrl, (address) => platform.openExternal(address));
   askBeforeLosingEdits(appView.page, window, platform.dialogs);
@@ -181,6 +188,24 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     instanceId: INSTANCE_ID,
     session: refreshTokenKeeper(devToken, new AuthStore(app.userDataPath(), platform.keyStore)),
     links,
+  });
+  registerComputerHandlers(handle, {
+    consent,
+    info,
+    setReach,
+    pickFolder: (access) =>
+      platform.dialogs.pickFolder(window, {
+        title: access === 'write' ? 'Share a folder Tumbit may change' : 'Share a folder Tumbit may read',
+        buttonLabel: 'Share with Tumbit',
+        allowNewFolder: true,
+      }),
+    openSettings: (which) => openComputerSettings(platform, which),
+    // The macOS permission prompts are not part of this build; elsewhere nothing is asked.
+    askActingPermissions: () => {},
+    relaunch,
+    system: platform.system,
+    executablePath: platform.executablePath,
+    showInFolder: (path) => platform.showInFolder(path),
   });
 
   return { window, appView, links, stopLabel, showWindow, quit, relaunch };

@@ -1,0 +1,103 @@
+// The main road on the Chromium host against the stand-in: the interface signs in with the development
+// refresh token, registers this computer, keeps the live feed as a desktop client, and claims the computer
+// and browser calls the service announces, hands them to the shell and posts what the shell answered.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { main, type Shell } from '../desktop/shell/main';
+import { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
+import { createStandin } from '../standin/server';
+
+const DEV_TOKEN = 'e2e-dev-refresh';
+const WAIT_MS = 20_000;
+const base = mkdtempSync(join(tmpdir(), 'main-road-'));
+const rendererDir = join(base, 'renderer');
+
+let standin: Awaited<ReturnType<typeof createStandin>>;
+let platform: ReturnType<typeof createChromiumPlatform>;
+let shell: Shell;
+
+async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${standin.controlUrl}${path}`, {
+    method,
+    ...(body === undefined
+      ? {}
+      : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
+    signal: AbortSignal.timeout(5_000),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+async function until<T>(look: () => Promise<T | null>, what: string): Promise<T> {
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    const found = await look();
+    if (found !== null) return found;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+interface Call {
+  state: string;
+  claim: { instance: string; computer: string } | null;
+  result: { ok: boolean; text: string } | null;
+}
+
+beforeAll(async () => {
+  standin = await createStandin({ port: 0, controlPort: 0, devRefreshToken: DEV_TOKEN });
+  // The interface is built against this stand-in's address.
+  process.env.VITE_SORVANE_API_URL = standin.apiUrl;
+  await build({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    build: { outDir: rendererDir, emptyOutDir: true },
+    logLevel: 'warn',
+  });
+  delete process.env.VITE_SORVANE_API_URL;
+  platform = createChromiumPlatform({ headless: true, appDataPath: base, args: [], log: () => {} });
+  const started = await main(platform, {
+    env: { SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: DEV_TOKEN },
+    rendererDir,
+  });
+  if (!started) throw new Error('The shell did not start.');
+  shell = started;
+}, 60_000);
+
+afterAll(async () => {
+  await platform?.test.shutdown();
+  await standin?.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe('the main road', () => {
+  it('signs in, registers this computer and connects the feed as a desktop client', async () => {
+    const connection = await until(async () => {
+      const open = await control<{ client: string; computer: string | null; ready: boolean }[]>(
+        'GET',
+        '/live/connections',
+      );
+      return open.find((c) => c.client === 'desktop' && c.ready && c.computer) ?? null;
+    }, 'a desktop feed connection');
+    const computers = await control<{ id: string; platform: string }[]>('GET', '/computers');
+    expect(computers.map((c) => c.id)).toContain(connection.computer);
+  });
+
+  it.each([
+    ['computer', '/computer-calls', { tool: 'computer_list_files', input: { path: '/' } }],
+    ['browser', '/browser-calls', { tool: 'browser_navigate', input: { url: 'https://example.com/' } }],
+  ])('claims a %s call, hands it to the shell and posts its answer', async (_kind, path, call) => {
+    const { call: queued } = await control<{ call: { call_id: string } }>('POST', path, call);
+    const answered = await until(async () => {
+      const seen = await control<Call>('GET', `${path}/${encodeURIComponent(queued.call_id)}`);
+      return seen.state === 'answered' ? seen : null;
+    }, 'the call to be answered');
+    expect(answered.claim?.instance).toMatch(/^[0-9a-f-]{36}$/);
+    expect(answered.result).toMatchObject({ ok: expect.any(Boolean), text: expect.any(String) });
+    expect(shell.window.isVisible()).toBe(true);
+  });
+});
