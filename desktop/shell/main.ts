@@ -8,7 +8,7 @@ import { AuthStore } from './auth-store';
 import { APP_BRIDGE } from './bridge/app';
 import { registerComputerHandlers } from './bridge/computer-handlers';
 import { registerFrameHandlers } from './bridge/frame-handlers';
-import { makeFromApp, makeHandle, makeToApp } from './bridge/guard';
+import { makeFromApp, makeHandle, makeHear, makeToApp } from './bridge/guard';
 import { ConsentStore } from './computer/consent';
 import { computerInfo } from './computer-info';
 import { openComputerSettings } from './computer-settings';
@@ -24,6 +24,7 @@ import { askBeforeLosingEdits } from './security/unsaved-edits';
 import { makeAskApi } from './service';
 import { openRouteOf, relaunchArgs } from './start-args';
 import { STOP_LABEL, STOP_SHORTCUT } from './stop-keys';
+import { startWidget, type WidgetFactory } from './widget/seam';
 
 export const USER_DATA_FOLDER = 'Sorvane Mivo';
 /** Tells running copies of the app apart when one claims a call; new at every start. */
@@ -40,6 +41,8 @@ export function defaultRendererDir(): string {
 export interface ShellOptions {
   env?: Readonly<Record<string, string | undefined>>;
   rendererDir?: string;
+  /** Makes the floating widget and the meeting call watch; without one the build has no widget. */
+  widget?: WidgetFactory;
 }
 
 /** What start-up made, for the host's entry and for tests. */
@@ -168,10 +171,31 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     if (!quitting) app.quit();
   });
 
-  const handle = makeHandle(
-    platform.bridge,
-    makeFromApp(() => holder?.appView ?? null, config.isAppUrl),
-  );
+  const fromApp = makeFromApp(() => holder?.appView ?? null, config.isAppUrl);
+  const handle = makeHandle(platform.bridge, fromApp);
+  const hear = makeHear(platform.bridge, fromApp);
+  if (options.widget) {
+    const openExternal = (address: string) => platform.openExternal(address);
+    const widget = startWidget(
+      options.widget,
+      {
+        url: `${config.RENDERER_DEV_URL ?? config.appOrigin()}/?surface=widget`,
+        isAppUrl: config.isAppUrl,
+        openApp: (route) => {
+          showWindow();
+          if (route) toApp(APP_BRIDGE.onOpenRoute, route);
+        },
+        seeThrough: false,
+        secure: (page) => secureAppContents(page, config.isAppUrl, openExternal),
+      },
+      { handle, hear, toApp, appPageId: () => holder?.appView.page.id ?? null },
+    );
+    // A new document of the interface has to say again that it is signed in and answering.
+    appView.page.onNavigationStart((start) => {
+      if (start.isMainFrame && !start.isSameDocument) widget.interfaceNavigated();
+    });
+    app.onWillQuit(() => widget.stop());
+  }
   const placeRunners = new Map<string, PlaceRunner>();
   const addonHost: AddonHost = {
     window,
