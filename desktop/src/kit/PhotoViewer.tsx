@@ -1,0 +1,61 @@
+import './controls.css';
+import './PhotoViewer.css';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { Icon } from './Icon';
+
+export interface PhotoViewerProps {
+  /** The viewer's accessible name. */
+  label: string;
+  onClose: () => void;
+  /** What is shown: usually one image. */
+  children?: ReactNode;
+}
+
+/** A full-screen viewer: a click anywhere on it, or Escape anywhere, asks to close it. */
+export function PhotoViewer({ label, onClose, children }: PhotoViewerProps) {
+  const closeRef = useRef<HTMLButtonElement>(null);
+  const latestOnClose = useRef(onClose);
+  latestOnClose.current = onClose;
+
+  useEffect(() => {
+    const opener = document.activeElement;
+    closeRef.current?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      latestOnClose.current();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, []);
+
+  return createPortal(
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape anywhere in the page closes it, and the button takes the focus
+    <div
+      className="kit-photo-viewer"
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      onClick={(event) => {
+        event.stopPropagation();
+        latestOnClose.current();
+      }}
+    >
+      <button
+        ref={closeRef}
+        type="button"
+        className="kit-photo-viewer__close"
+        aria-label="Close"
+        title="Close"
+      >
+        <Icon name="close" size={18} />
+      </button>
+      <div className="kit-photo-viewer__content">{children}</div>
+    </div>,
+    document.body,
+  );
+}
