@@ -1,7 +1,7 @@
 // The main road on the Chromium host against the stand-in: the interface signs in with the development
 // refresh token, registers this computer, keeps the live feed as a desktop client, and claims the computer
 // and browser calls the service announces, hands them to the shell and posts what the shell answered.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,7 +46,7 @@ async function until<T>(look: () => Promise<T | null>, what: string): Promise<T>
 interface Call {
   state: string;
   claim: { instance: string; computer: string } | null;
-  result: { ok: boolean; text: string } | null;
+  result: { ok: boolean; text: string; bytes_base64?: string; data?: unknown } | null;
 }
 
 beforeAll(async () => {
@@ -99,5 +99,57 @@ describe('the main road', () => {
     expect(answered.claim?.instance).toMatch(/^[0-9a-f-]{36}$/);
     expect(answered.result).toMatchObject({ ok: expect.any(Boolean), text: expect.any(String) });
     expect(shell.window.isVisible()).toBe(true);
+  });
+});
+
+describe('file steps on the road', () => {
+  const shared = join(base, 'shared');
+  const elsewhere = join(base, 'elsewhere');
+
+  async function run(call: Record<string, unknown>): Promise<Call['result']> {
+    const { call: queued } = await control<{ call: { call_id: string } }>('POST', '/computer-calls', call);
+    const answered = await until(async () => {
+      const seen = await control<Call>('GET', `/computer-calls/${encodeURIComponent(queued.call_id)}`);
+      return seen.state === 'answered' ? seen : null;
+    }, 'the file step to be answered');
+    return answered.result;
+  }
+
+  beforeAll(async () => {
+    mkdirSync(shared);
+    mkdirSync(elsewhere);
+    // The person shares a folder for changes through the folder picker.
+    platform.dialogs.pickNext(shared);
+    const page = await platform.test.pageOf(shell.appView.page);
+    await page.evaluate(() =>
+      (
+        window as unknown as { sorvane: { computer: { shareFolder(a: string): Promise<unknown> } } }
+      ).sorvane.computer.shareFolder('write'),
+    );
+  });
+
+  const allowed = (path: string) => ({ files: true, apps: false, folders: [{ path, access: 'write' }] });
+
+  it('writes and then reads a file in the shared folder', async () => {
+    const path = join(shared, 'note.txt');
+    const bytes = Buffer.from('Hello from Tumbit').toString('base64');
+    const written = await run({
+      tool: 'fs_write',
+      input: { path, bytes_base64: bytes },
+      allowed: allowed(shared),
+    });
+    expect(written).toMatchObject({ ok: true });
+    expect(readFileSync(path, 'utf8')).toBe('Hello from Tumbit');
+    const read = await run({ tool: 'fs_read', input: { path }, allowed: allowed(shared) });
+    expect(read).toMatchObject({ ok: true, bytes_base64: bytes });
+  });
+
+  it('refuses a folder that is not shared here with its problem', async () => {
+    const result = await run({
+      tool: 'fs_read',
+      input: { path: join(elsewhere, 'secret.txt') },
+      allowed: allowed(elsewhere),
+    });
+    expect(result).toMatchObject({ ok: false, data: { problem: 'no_folders', problems: ['no_folders'] } });
   });
 });

@@ -10,6 +10,7 @@ import { registerComputerHandlers } from './bridge/computer-handlers';
 import { registerFrameHandlers } from './bridge/frame-handlers';
 import { makeFromApp, makeHandle, makeHear, makeToApp } from './bridge/guard';
 import { ConsentStore } from './computer/consent';
+import { registerExecutorHandlers, startComputer } from './computer/start';
 import { computerInfo } from './computer-info';
 import { openComputerSettings } from './computer-settings';
 import { readConfig } from './config';
@@ -139,6 +140,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   const consent = new ConsentStore(app.userDataPath(), platform.system);
   const info = () => computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => false });
   const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
+  const computerParts = startComputer({ platform, env, consent, stopLabel }, toApp);
 
   secureAppContents(appView.page, config.isAppUrl, (address) => platform.openExternal(address));
   askBeforeLosingEdits(appView.page, window, platform.dialogs);
@@ -213,6 +215,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     session: refreshTokenKeeper(devToken, new AuthStore(app.userDataPath(), platform.keyStore)),
     links,
   });
+  registerExecutorHandlers(handle, computerParts, () => {});
   registerComputerHandlers(handle, {
     consent,
     info,
