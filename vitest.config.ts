@@ -7,6 +7,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
+          benchmark: { include: [] },
           sequence: { groupOrder: 0 },
           environment: 'node',
           include: [
@@ -21,6 +22,7 @@ export default defineConfig({
       {
         test: {
           name: 'dom',
+          benchmark: { include: [] },
           sequence: { groupOrder: 1 },
           environment: 'jsdom',
           include: ['desktop/src/**/*.test.{ts,tsx}'],

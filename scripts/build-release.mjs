@@ -41,6 +41,10 @@ await Promise.all([
   }),
 ]);
 
+// The page agent ships built, so a release never needs the bundler. (Run with the tsx loader.)
+const { pageAgentBuild, PAGE_AGENT_FILE } = await import('../desktop/shell/browser/page-agent-script.ts');
+await build({ ...pageAgentBuild(), outfile: `${out}${PAGE_AGENT_FILE}` });
+
 // The shell serves the interface from the folder `renderer` next to its own.
 await buildInterface();
 rmSync(`${root}desktop/out/renderer`, { recursive: true, force: true });

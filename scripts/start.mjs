@@ -82,7 +82,10 @@ async function startShell() {
   const args = process.argv.slice(2);
   let child;
   if (releaseHost()) {
-    spawnSync(process.execPath, ['scripts/build-release.mjs'], { cwd: root, stdio: 'inherit' });
+    spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build-release.mjs'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
     const electron = join(root, 'node_modules', '.bin', 'electron');
     child = spawn(electron, ['.', ...args], { cwd: root, stdio: 'inherit', env });
   } else {
