@@ -1,7 +1,8 @@
 import './app.css';
 import { useSession } from '../session/session-context';
+import { WorkspaceShell } from '../workspace/WorkspaceShell';
 import { chooseScreen } from './app-screen';
-import { ONBOARDING_SOON, Placeholder, SIGN_IN_SOON, WORKSPACE_SOON } from './Placeholder';
+import { ONBOARDING_SOON, Placeholder, SIGN_IN_SOON } from './Placeholder';
 import { WorkspaceProviders } from './WorkspaceProviders';
 
 /** The sign-in link's token and the desktop hand-off, taken from the page address once sign-in reads them. */
@@ -24,7 +25,7 @@ export function AppRoot() {
       // One element for both, so that onboarding ending keeps the feed and the providers as they are.
       return (
         <WorkspaceProviders>
-          <Placeholder line={screen.kind === 'onboarding' ? ONBOARDING_SOON : WORKSPACE_SOON} />
+          {screen.kind === 'onboarding' ? <Placeholder line={ONBOARDING_SOON} /> : <WorkspaceShell />}
         </WorkspaceProviders>
       );
   }

@@ -1,0 +1,270 @@
+import '../kit/controls.css';
+import './WorkspaceShell.css';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAccess } from '../access/access-context';
+import { type ApiClient, apiClient } from '../api/client';
+import { shellPlatform } from '../api/phone-handover';
+import { shortcutLabel } from '../format/shortcut-label';
+import { WORKSPACE_CONTENT_ID } from '../navigation/page-area';
+import { useMenuCounts } from '../navigation/use-menu-counts';
+import { allowedItem, menuItemFor, workspaceMenu } from '../navigation/workspace-menu';
+import { navigate } from '../routes/hash-route';
+import { useRoute } from '../routes/use-route';
+import { useMe } from '../session/session-context';
+import { useBrowserPanelOpen } from './browser-panel';
+import { CommandPalette } from './CommandPalette';
+import { DockButton } from './DockButton';
+import { DockFrame } from './DockFrame';
+import { DockPanelToCome } from './DockPanelToCome';
+import { desktopLinks } from './desktop-links';
+import { type Dock, DockContext } from './dock-context';
+import { InboxNoticeToast } from './InboxNoticeToast';
+import { closeTab } from './open-tabs';
+import { SectionScreen } from './SectionScreen';
+import { ServiceNotices } from './ServiceNotices';
+import { Sidebar } from './Sidebar';
+import { HOME_SECTION, sectionRoute } from './section-route';
+import { shellKeyOf } from './shell-keys';
+import { TabBar } from './TabBar';
+import { trapTabFocus } from './trap-tab-focus';
+import { useDockState } from './use-dock-state';
+import { useLayout } from './use-layout';
+import { tabElement, tabId, useOpenTabs } from './use-open-tabs';
+import { useShellTheme } from './use-shell-theme';
+
+export interface WorkspaceShellProps {
+  /** The page's client unless a test brings its own. */
+  client?: Pick<ApiClient, 'get' | 'post'>;
+}
+
+const afterNextFrame = (act: () => void) => requestAnimationFrame(() => act());
+
+/** The focused element worth going back to: not the page's body. */
+function focusedElement(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+function focusFirstConnected(...candidates: (HTMLElement | null | undefined)[]): void {
+  candidates.find((element) => element?.isConnected)?.focus();
+}
+
+/** The frame of the signed-in workspace: sidebar, palette, tabs, tool slot, page, dock and toasts. */
+export function WorkspaceShell({ client = apiClient }: WorkspaceShellProps) {
+  const { company } = useMe();
+  const { can } = useAccess();
+  const parts = useRoute();
+  const { section, id, rest } = sectionRoute(parts);
+  const route = parts.join('/');
+  const layout = useLayout();
+  const narrow = layout === 'narrow';
+  const browserPanelOpen = useBrowserPanelOpen();
+  // The account menu takes the theme and its switch once it is built.
+  useShellTheme();
+  const counts = useMenuCounts(client);
+  const sections = useMemo(
+    () =>
+      workspaceMenu
+        .map((group) => ({
+          heading: group.heading,
+          items: group.items.filter((item) => allowedItem(item, can)),
+        }))
+        .filter((group) => group.items.length > 0),
+    [can],
+  );
+
+  const [collapsed, setCollapsed] = useState(false);
+  const [overlayWanted, setOverlayOpen] = useState(false);
+  const [paletteOpen, setPaletteOpen] = useState(false);
+  const overlay = overlayWanted && narrow;
+  // Widening the window ends the overlay, so narrowing it again does not bring it back.
+  useEffect(() => {
+    if (!narrow) setOverlayOpen(false);
+  }, [narrow]);
+  const shownCollapsed = (collapsed || narrow) && !overlay;
+
+  const pageRef = useRef<HTMLDivElement>(null);
+  const collapseRef = useRef<HTMLButtonElement>(null);
+  const findRef = useRef<HTMLButtonElement>(null);
+  const paletteReturn = useRef<HTMLElement | null>(null);
+  const overlayReturn = useRef<HTMLElement | null>(null);
+
+  const goTo = useCallback((to: string) => {
+    setOverlayOpen(false);
+    setPaletteOpen(false);
+    navigate(to);
+    afterNextFrame(() => pageRef.current?.focus({ preventScroll: true }));
+  }, []);
+
+  const [tabs, setTabs] = useOpenTabs(section);
+  const dock = useDockState(layout, browserPanelOpen, section, route, goTo);
+
+  const openPalette = (from: HTMLElement | null) => {
+    if (!paletteOpen) paletteReturn.current = from;
+    setPaletteOpen(true);
+  };
+  const closePalette = () => {
+    setPaletteOpen(false);
+    afterNextFrame(() => focusFirstConnected(paletteReturn.current, findRef.current, collapseRef.current));
+  };
+  const openOverlay = () => {
+    overlayReturn.current = focusedElement();
+    setOverlayOpen(true);
+    afterNextFrame(() => collapseRef.current?.focus());
+  };
+  const closeOverlay = () => {
+    setOverlayOpen(false);
+    afterNextFrame(() => focusFirstConnected(overlayReturn.current, collapseRef.current));
+  };
+  const toggleSidebar = () => {
+    if (!narrow) setCollapsed((now) => !now);
+    else if (overlay) closeOverlay();
+    else openOverlay();
+  };
+
+  // One listener on the window serves the whole shell, wherever the focus is; it reads the latest state.
+  const keys = useRef({ paletteOpen, overlay, openPalette, closePalette, closeOverlay, toggleSidebar, dock });
+  keys.current = { paletteOpen, overlay, openPalette, closePalette, closeOverlay, toggleSidebar, dock };
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const shortcut = shellKeyOf(event);
+      if (shortcut === null) return;
+      const now = keys.current;
+      if (shortcut === 'escape') {
+        if (now.paletteOpen) now.closePalette();
+        else if (now.overlay) now.closeOverlay();
+        else return;
+      } else if (shortcut === 'palette') now.openPalette(focusedElement());
+      else if (shortcut === 'sidebar') now.toggleSidebar();
+      else now.dock.toggle();
+      event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+
+  const onCloseTab = (closed: string) => {
+    const { tabs: left, goTo: next } = closeTab(tabs, closed, section);
+    setTabs(left);
+    if (next !== null) navigate(next);
+    afterNextFrame(() => tabElement(next ?? section)?.focus());
+  };
+
+  // An empty route becomes the Overview's in place, so Back never comes to the empty one again.
+  const empty = parts.length === 0;
+  useEffect(() => {
+    if (empty) navigate(HOME_SECTION, { replace: true });
+  }, [empty]);
+
+  useEffect(() => {
+    document.title = `${menuItemFor(section).label} · Sorvane`;
+  }, [section]);
+  useEffect(
+    () => () => {
+      document.title = 'Sorvane';
+    },
+    [],
+  );
+
+  useEffect(() => {
+    if (!desktopLinks) return;
+    const stops = [
+      desktopLinks.onNotificationOpen(() => goTo('inbox')),
+      desktopLinks.onOpenRoute((to) => goTo(to)),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [goTo]);
+
+  const dockValue = useMemo<Dock>(
+    () => ({ visible: dock.visible, conversationId: null, open: dock.open }),
+    [dock.visible, dock.open],
+  );
+
+  const toggles = layout === 'wide' || dock.browserBeside;
+  const collapseLabel = `${overlay ? 'Close' : shownCollapsed ? 'Open' : 'Collapse'} sidebar`;
+  const pageInert = paletteOpen || overlay;
+  const currentTabbed = tabs.includes(section);
+
+  return (
+    <div
+      className="ws-shell"
+      data-layout={layout}
+      data-sidebar={overlay ? 'overlay' : shownCollapsed ? 'collapsed' : 'expanded'}
+      data-phone={shellPlatform !== null || undefined}
+    >
+      <button type="button" className="kit-button ws-skip" onClick={() => pageRef.current?.focus()}>
+        Skip to content
+      </button>
+      <Sidebar
+        sections={sections}
+        section={section}
+        counts={counts}
+        companyName={company.name}
+        collapsed={shownCollapsed}
+        overlay={overlay}
+        absent={shellPlatform !== null && narrow && shownCollapsed}
+        collapseLabel={collapseLabel}
+        collapseTitle={`${collapseLabel} (${shortcutLabel('Mod+B')})`}
+        onCollapse={toggleSidebar}
+        findShortcut={shortcutLabel('Mod+K')}
+        onFind={() => openPalette(findRef.current)}
+        goTo={goTo}
+        browser={desktopLinks ? { open: browserPanelOpen, toggle: desktopLinks.toggleBrowser } : null}
+        inert={paletteOpen}
+        onKeyDown={overlay ? trapTabFocus : undefined}
+        collapseRef={collapseRef}
+        findRef={findRef}
+      />
+      {overlay && <div className="ws-backdrop" aria-hidden="true" onMouseDown={closeOverlay} />}
+      {paletteOpen && <CommandPalette sections={sections} goTo={goTo} onClose={closePalette} />}
+      <main className="ws-workbench" aria-label="Workspace">
+        <TabBar
+          tabs={tabs}
+          section={section}
+          goTo={goTo}
+          closeTab={onCloseTab}
+          onOpenNavigation={shellPlatform !== null && narrow ? openOverlay : null}
+          tools={
+            section !== 'chat' && (
+              <DockButton
+                toggles={toggles}
+                visible={dock.visible}
+                shortcut={shortcutLabel('Mod+Shift+B')}
+                onPress={dock.toggle}
+              />
+            )
+          }
+        />
+        <div className="ws-stage" data-dock={dock.visible ? (dock.fills ? 'fills' : 'beside') : undefined}>
+          <div
+            id={WORKSPACE_CONTENT_ID}
+            ref={pageRef}
+            className="ws-page"
+            role="tabpanel"
+            aria-labelledby={currentTabbed ? tabId(section) : undefined}
+            aria-label={currentTabbed ? undefined : menuItemFor(section).label}
+            tabIndex={-1}
+            hidden={dock.fills}
+            inert={pageInert}
+            aria-hidden={pageInert || undefined}
+          >
+            <DockContext.Provider value={dockValue}>
+              <SectionScreen section={section} id={id} rest={rest} />
+            </DockContext.Provider>
+          </div>
+          {dock.visible && (
+            <DockFrame fills={dock.fills} inert={pageInert}>
+              <DockPanelToCome onClose={dock.close} />
+            </DockFrame>
+          )}
+        </div>
+      </main>
+      <div className="ws-toasts">
+        <ServiceNotices client={client} />
+        <InboxNoticeToast route={parts} goTo={goTo} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+// The pages the router mounts, by name. A page built in its own area takes its place here; until then
+// its place shows that it is still to come.
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { PageToCome } from './PageToCome';
+import type { PlainPage, SelectedPage } from './section-route';
+
+export interface SelectedProps {
+  /** The route's second part: the record shown, or null. */
+  selected: string | null;
+}
+
+export interface DocumentsProps {
+  /** The route's parts after "documents". */
+  path: readonly string[];
+}
+
+export interface InboxProps extends SelectedProps {
+  /** The route's parts after "inbox". */
+  rest: readonly string[];
+}
+
+export interface AddonScreen {
+  /** The second part of a "connectors" route. */
+  route: string;
+  /** Fetched the first time it is shown. */
+  screen: LazyExoticComponent<ComponentType<SelectedProps>>;
+}
+
+const toCome = (route: string) =>
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page when this module loads, never during a render
+  function PageStillToCome() {
+    return <PageToCome route={route} />;
+  };
+
+export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
+  OverviewPage: toCome('dashboard'),
+  ActivityPage: toCome('activity'),
+  UsagePage: toCome('usage'),
+  SettingsPage: toCome('settings'),
+  OrgChartPage: toCome('org'),
+  RolesPage: toCome('roles'),
+  TodoPage: toCome('tasks'),
+  ResidencePage: toCome('residence'),
+  ConnectorsPage: toCome('connectors'),
+  VaultPage: toCome('vault'),
+  ComputersPage: toCome('computers'),
+};
+
+export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<SelectedProps>>> = {
+  ClientsRoute: toCome('clients'),
+  NotesPage: toCome('notes'),
+  JournalPage: toCome('journal'),
+  MeetingsPage: toCome('meetings'),
+  SopsPage: toCome('sops'),
+  SkillsPage: toCome('skills'),
+  EngineeringProfilePage: toCome('engineering'),
+  ChatPage: toCome('chat'),
+};
+
+export const DocumentsRouter: ComponentType<DocumentsProps> = toCome('documents');
+export const InboxPage: ComponentType<InboxProps> = toCome('inbox');
+
+/** The connector add-ons' own pages. */
+export const addonScreens: readonly AddonScreen[] = [
+  {
+    route: 'whatsapp-groups',
+    screen: lazy(() =>
+      import('./addon-pages-to-come').then((pages) => ({ default: pages.WhatsAppGroupsPage })),
+    ),
+  },
+  {
+    route: 'smacc',
+    screen: lazy(() => import('./addon-pages-to-come').then((pages) => ({ default: pages.SmaccPage }))),
+  },
+];

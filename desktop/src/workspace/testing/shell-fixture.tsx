@@ -1,0 +1,108 @@
+// The workspace providers reduced to what the shell reads, for its DOM tests and its browser test page:
+// a signed-in person, access rights, a live feed the test speaks on, the browser panel's state and a
+// service that answers from a table.
+import type { ReactNode } from 'react';
+import { type Access, AccessContext } from '../../access/access-context';
+import type { ActionKey } from '../../access/action-keys';
+import { type Live, LiveContext, type LiveListener } from '../../live/live-context';
+import type { LivePayload } from '../../live/live-event';
+import { SessionContext, type SessionValue } from '../../session/session-context';
+import { BrowserPanelContext } from '../browser-panel';
+
+export const COMPANY_NAME = 'Larkfield Joinery';
+
+const SESSION: SessionValue = {
+  state: {
+    status: 'signed-in',
+    user: {
+      id: 'u1',
+      full_name: 'Maren Okafor',
+      email: 'maren@example.com',
+      role: { id: 'r1', name: 'Owner' },
+      company_id: 'c1',
+      onboarding: null,
+    },
+    company: { id: 'c1', name: COMPANY_NAME },
+  },
+  adopt: async () => {},
+  updated: () => {},
+  signOut: async () => {},
+};
+
+export interface FakeLive extends Live {
+  emit(type: string, payload?: LivePayload): void;
+}
+
+export function fakeLive(
+  values: Partial<Pick<Live, 'approvals' | 'unreadInbox' | 'inboxNotice'>> = {},
+): FakeLive {
+  const listeners = new Set<LiveListener>();
+  let lastId = 0;
+  return {
+    connected: true,
+    feedComputer: null,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    approvals: [],
+    refreshApprovals: () => {},
+    unreadInbox: 0,
+    refreshInbox: () => {},
+    inboxNotice: null,
+    dismissInboxNotice: () => {},
+    ...values,
+    emit(type, payload = {}) {
+      for (const listener of [...listeners]) listener({ id: ++lastId, type, run_id: null, payload });
+    },
+  };
+}
+
+/** A service of the shell's reads: every path answers what the table gives, else an empty list. */
+export function fakeService(answers: Readonly<Record<string, unknown>> = {}) {
+  const posted: string[] = [];
+  return {
+    posted,
+    client: {
+      get: async (path: string): Promise<unknown> => {
+        const answer = Object.hasOwn(answers, path) ? answers[path] : [];
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+      post: async (path: string): Promise<unknown> => {
+        posted.push(path);
+        return null;
+      },
+    },
+  };
+}
+
+export interface ShellFixtureProps {
+  children: ReactNode;
+  live?: Live;
+  /** What the person may do; everything unless given. */
+  held?: readonly ActionKey[] | 'all';
+  browserPanelOpen?: boolean;
+}
+
+export function ShellFixture({
+  children,
+  live = fakeLive(),
+  held = 'all',
+  browserPanelOpen = false,
+}: ShellFixtureProps) {
+  const access: Access = {
+    ready: true,
+    can: (key) => held === 'all' || held.includes(key),
+    reload: () => {},
+  };
+  return (
+    <SessionContext.Provider value={SESSION}>
+      <LiveContext.Provider value={live}>
+        <AccessContext.Provider value={access}>
+          <BrowserPanelContext.Provider value={browserPanelOpen}>{children}</BrowserPanelContext.Provider>
+        </AccessContext.Provider>
+      </LiveContext.Provider>
+    </SessionContext.Provider>
+  );
+}

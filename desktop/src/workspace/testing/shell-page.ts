@@ -1,0 +1,54 @@
+// Builds the shell's test page and opens it in Debian's Chromium at an address of its own, so that the
+// hash route and the history behave as on a served page.
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+
+const ENTRY = decodeURIComponent(new URL('./page.tsx', import.meta.url).pathname);
+const ORIGIN = 'https://shell.test';
+const READY_TIMEOUT_MS = 10_000;
+
+export interface ShellBundle {
+  script: string;
+  style: string;
+}
+
+export async function bundleShellPage(): Promise<ShellBundle> {
+  const result = await build({
+    entryPoints: [ENTRY],
+    bundle: true,
+    write: false,
+    outdir: 'shell-page',
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    define: { 'process.env.NODE_ENV': '"development"', 'import.meta.env': '{}' },
+    logLevel: 'silent',
+  });
+  const text = (extension: string) =>
+    result.outputFiles.find((file) => file.path.endsWith(extension))?.text ?? '';
+  return { script: text('.js'), style: text('.css') };
+}
+
+const HTML =
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Shell</title>' +
+  '<link rel="stylesheet" href="/page.css"></head><body><div id="root"></div><script src="/page.js"></script></body></html>';
+
+/** A new page showing the shell at the route, `width` px wide. */
+export async function openShellPage(
+  browser: Browser,
+  bundle: ShellBundle,
+  { width, route = 'dashboard' }: { width: number; route?: string },
+): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height: 800 }, reducedMotion: 'reduce' });
+  page.setDefaultTimeout(READY_TIMEOUT_MS);
+  await page.route(`${ORIGIN}/**`, (request) => {
+    const path = new URL(request.request().url()).pathname;
+    if (path === '/page.js') return request.fulfill({ contentType: 'text/javascript', body: bundle.script });
+    if (path === '/page.css') return request.fulfill({ contentType: 'text/css', body: bundle.style });
+    return request.fulfill({ contentType: 'text/html', body: HTML });
+  });
+  await page.goto(`${ORIGIN}/#/${route}`);
+  await page.getByRole('navigation', { name: 'Workspace menu' }).waitFor();
+  return page;
+}

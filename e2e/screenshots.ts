@@ -1,0 +1,143 @@
+// Opens the web edition of the workspace in real Chromium against the stand-in, signed in, and writes PNGs
+// of it at a narrow, a middle and a wide window in both themes into screenshots/. Run from the
+// repository root: npx tsx e2e/screenshots.ts
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../desktop/src/kit/testing/kit-page';
+import { createStandin, HOST, type Standin } from '../standin/server';
+import { API_PREFIX } from '../standin/settings';
+
+const DEV_TOKEN = 'screenshots-dev-refresh';
+const WIDTHS = [900, 1_280, 1_600] as const;
+const THEMES = ['light', 'dark'] as const;
+const HEIGHT = 900;
+const WAIT_MS = 15_000;
+const OUT = fileURLToPath(new URL('../screenshots/', import.meta.url));
+
+type Theme = (typeof THEMES)[number];
+
+/** A port nobody listens on now, so the interface can be built against the address before it is served. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => (port > 0 ? resolve(port) : reject(new Error('No free port.'))));
+    });
+  });
+}
+
+async function control(standin: Standin, path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${standin.controlUrl}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+    signal: AbortSignal.timeout(5_000),
+  });
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+/** What a person would have waiting: to-dos, a question, an approval and a notice from the service. */
+async function seed(standin: Standin): Promise<void> {
+  for (const what of [
+    'Send the Hollis quote',
+    'Book the van for Thursday',
+    'Order oak for the Marsh stairs',
+  ]) {
+    await control(standin, '/todos', { what });
+  }
+  await control(standin, '/engineering-questions', {
+    question: 'Which finish do we use on exterior oak?',
+  });
+  await control(standin, '/approvals', { question: 'Send the invoice to Hollis & Daughters?' });
+  await control(standin, '/notices', {
+    tone: 'warning',
+    title: 'Planned maintenance tonight',
+    body: 'Sorvane is read-only from 22:00 to 22:30.\nNothing you have started will be lost.',
+  });
+}
+
+async function openWorkspace(browser: Browser, standin: Standin, theme: Theme, width: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width, height: HEIGHT },
+    colorScheme: theme,
+    reducedMotion: 'reduce',
+  });
+  // The web edition keeps its refresh token in the tab's session storage: sign in before the page loads.
+  await context.addInitScript(
+    ({ token, chosen }) => {
+      sessionStorage.setItem('sorvane.refresh', token);
+      localStorage.setItem('sorvane.theme', chosen);
+    },
+    { token: DEV_TOKEN, chosen: theme },
+  );
+  const page = await context.newPage();
+  page.setDefaultTimeout(WAIT_MS);
+  await page.goto(`${standin.url}/`);
+  await page.locator('#workspace-content').waitFor();
+  // A few pages opened, so the tab bar shows what it is for.
+  for (const name of ['Clients', 'To do', 'Inbox']) {
+    await page.getByRole('navigation', { name: 'Workspace menu' }).getByRole('link', { name }).click();
+  }
+  await page.getByRole('tab', { name: 'Overview' }).click();
+  await page.getByText('Planned maintenance tonight').waitFor();
+  await page.getByRole('link', { name: /To do/ }).getByText('3').waitFor();
+  return page;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`) });
+
+async function main(): Promise<void> {
+  const port = await freePort();
+  const base = mkdtempSync(join(tmpdir(), 'screenshots-'));
+  const rendererDir = join(base, 'renderer');
+  let standin: Standin | null = null;
+  let browser: Browser | null = null;
+  try {
+    process.env.VITE_SORVANE_API_URL = `http://${HOST}:${port}${API_PREFIX}`;
+    await build({
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      build: { outDir: rendererDir, emptyOutDir: true },
+      logLevel: 'warn',
+    });
+    delete process.env.VITE_SORVANE_API_URL;
+    standin = await createStandin({ port, controlPort: 0, devRefreshToken: DEV_TOKEN, webRoot: rendererDir });
+    await seed(standin);
+    mkdirSync(OUT, { recursive: true });
+    browser = await launchChromium();
+    for (const theme of THEMES) {
+      for (const width of WIDTHS) {
+        const page = await openWorkspace(browser, standin, theme, width);
+        await shot(page, `workspace-${theme}-${width}`);
+        await page.keyboard.press('Control+K');
+        await page.getByRole('combobox', { name: 'Search destinations' }).fill('do');
+        await shot(page, `workspace-${theme}-${width}-palette`);
+        await page.keyboard.press('Escape');
+        if (width === WIDTHS[0]) {
+          await page.keyboard.press('Control+B');
+          await page.getByRole('dialog', { name: 'Workspace navigation' }).waitFor();
+          await shot(page, `workspace-${theme}-${width}-navigation`);
+          await page.keyboard.press('Escape');
+        } else {
+          await page.getByRole('button', { name: 'Collapse sidebar' }).click();
+          await shot(page, `workspace-${theme}-${width}-collapsed`);
+        }
+        await page.context().close();
+        console.log(`screenshots/workspace-${theme}-${width}*.png`);
+      }
+    }
+  } finally {
+    await browser?.close();
+    await standin?.close();
+    rmSync(base, { recursive: true, force: true });
+  }
+}
+
+await main();
