@@ -44,6 +44,8 @@ export interface AppLifecycle {
   setUserDataPath(path: string): void;
   /** A switch for the web engine, set before the platform is ready. */
   setEngineSwitch(name: string, value?: string): void;
+  /** The person's downloads folder. */
+  downloadsPath(): string;
   /** Every web page the platform creates, from now on (app pages, tabs, add-on windows, chrome pages). */
   onPageCreated(listener: (page: WebPage) => void): Unsubscribe;
   /** A link the system hands over while the app runs (macOS, the launching link included). */
@@ -139,7 +141,35 @@ export interface OutgoingRequest {
   resourceType: string;
   /** The address of the page that made the request, when known. */
   pageUrl: string | null;
+  /** The id of the `WebPage` that made the request, when known. */
+  pageId?: number | null;
   requestHeaders: Readonly<Record<string, string>>;
+}
+
+/** A response as a session received it; a header may come with several values. */
+export interface IncomingResponse {
+  url: string;
+  headers: Readonly<Record<string, string | readonly string[]>>;
+}
+
+/** How a download ended: the engine's own final states. */
+export type DownloadEnd = 'completed' | 'cancelled' | 'interrupted';
+
+/**
+ * A download a page started. The listener decides before it returns: `saveTo` or `cancel`; one that
+ * decides neither has the download cancelled, so no save dialog ever shows.
+ */
+export interface DownloadRequest {
+  readonly url: string;
+  /** The file name the site suggests, as it came. */
+  readonly suggestedName: string;
+  /** The id of the page it came from, when known. */
+  readonly pageId: number | null;
+  /** Saves it as this file; the folder must exist. */
+  saveTo(path: string): void;
+  cancel(): void;
+  /** How it ended, once saving was chosen; heard once. */
+  onDone(listener: (end: DownloadEnd) => void): Unsubscribe;
 }
 
 export interface AppSession {
@@ -155,6 +185,18 @@ export interface AppSession {
   answerDisplayMedia(answer: (request: DisplayMediaRequest) => Promise<DisplayMediaGrant | null>): void;
   /** Sees every request before it leaves; one hook per session. */
   beforeRequest(hook: (request: OutgoingRequest) => RequestVerdict | Promise<RequestVerdict>): void;
+  /** Hears every response's address and headers; the response itself goes on unchanged. */
+  onResponse(hear: (response: IncomingResponse) => void): Unsubscribe;
+  /** The user agent the session's pages send and read. */
+  userAgent(): string;
+  /** Takes effect for pages opened after it; set it before the session's first page. */
+  setUserAgent(userAgent: string): void;
+  /** Every download a page of the session starts. */
+  onDownload(listener: (download: DownloadRequest) => void): Unsubscribe;
+  /** Refuses device permissions and answers every device picker (HID, serial, USB, Bluetooth) with none. */
+  refuseDevices(): void;
+  /** Clears the session's cookies, site storage, caches and remembered sign-ins. */
+  clearStorage(): Promise<void>;
 }
 
 // ---- windows, views and pages --------------------------------------------------------------------------
@@ -171,6 +213,10 @@ export interface ViewOptions {
   /** Keep timers and rendering at full speed while hidden or covered. */
   keepRunningHidden?: boolean;
   backgroundColor?: string;
+  /** The engine's guard against a page that opens dialog after dialog. */
+  safeDialogs?: boolean;
+  /** WebRTC uses the default public network interface only, so no local address reaches the page. */
+  publicNetworkOnly?: boolean;
 }
 
 export interface NavigationAttempt {
@@ -188,20 +234,93 @@ export interface NavigationStart {
 
 export type WindowOpenDecision = 'deny' | 'allow';
 
+/**
+ * Bounds on one piece of work on a page. Every such piece rejects at its time-out (the host's own when
+ * none is given), as soon as `signal` aborts, and when the page closes or crashes.
+ */
+export interface WorkBounds {
+  timeoutMs?: number;
+  signal?: AbortSignal;
+}
+
+export interface WorldEvaluation extends WorkBounds {
+  /** The isolated script world, by number: one world per document, reused, apart from the page's own. */
+  world: number;
+}
+
+export interface CaptureOptions extends WorkBounds {
+  /** A JPEG of this quality (0 to 100); PNG when absent. */
+  jpegQuality?: number;
+  /** Scaled down, in proportion and with good resampling, to at most this many pixels wide. */
+  maxWidth?: number;
+}
+
+export interface CapturedImage {
+  type: 'image/png' | 'image/jpeg';
+  /** In pixels; 0 by 0 for an empty image. */
+  width: number;
+  height: number;
+  bytes: Uint8Array;
+}
+
+/** The page's DevTools protocol session. */
+export interface PageDebugger {
+  /** Attaches (protocol 1.3) when not attached; rejects when it can't (the page's developer tools hold it). */
+  attach(): Promise<void>;
+  isAttached(): boolean;
+  /** One command, attaching first when needed; answers the command's result. */
+  send(method: string, params?: Readonly<Record<string, unknown>>, bounds?: WorkBounds): Promise<unknown>;
+  /** One of the protocol's events, while attached. */
+  on(event: string, listener: (params: unknown) => void): Unsubscribe;
+  /** Ends the script the page runs now, from beside the page's own commands, so the page answers again. */
+  terminateScript(bounds?: WorkBounds): Promise<void>;
+}
+
 export interface WebPage {
   readonly id: number;
   /** The main frame's current address. */
   url(): string;
-  /** Loads an address in the main frame; resolves once it loaded, rejects when it failed. */
-  load(url: string): Promise<void>;
+  /**
+   * Loads an address in the main frame; resolves once it loaded, rejects when it failed. With bounds it
+   * rejects at their time-out or abort too, while the page goes on loading.
+   */
+  load(url: string, bounds?: WorkBounds): Promise<void>;
   reload(): void;
+  /** Stops loading. */
+  stop(): void;
+  goBack(): void;
+  goForward(): void;
+  canGoBack(): boolean;
+  canGoForward(): boolean;
+  /** The main frame's document title; empty when it has none. */
+  title(): string;
+  isLoading(): boolean;
+  /** Closed or crashed. */
   isGone(): boolean;
+  /** Closes the page for good. */
+  close(): void;
+  readonly debugger: PageDebugger;
+  /**
+   * Evaluates an expression in an isolated world of the main frame and answers its value (a promise is
+   * awaited; the value comes as plain data). A script still running at the time-out or the abort is
+   * ended, so the page answers again; an exception rejects with its message.
+   */
+  evaluateInWorld(expression: string, options: WorldEvaluation): Promise<unknown>;
+  /** The visible part of the page as an image. */
+  capture(options?: CaptureOptions): Promise<CapturedImage>;
   /** Sends one message with one value to the page's bridge (a subscription there). */
   send(channel: string, value?: unknown): void;
   /** A navigation the page or a person started; `prevent` stops it. */
   onWillNavigate(listener: (attempt: NavigationAttempt) => void): Unsubscribe;
+  /** A navigation of any frame is redirected; `prevent` stops it there. */
+  onWillRedirect(listener: (attempt: NavigationAttempt) => void): Unsubscribe;
   /** A navigation began (after it was let through). */
   onNavigationStart(listener: (start: NavigationStart) => void): Unsubscribe;
+  /** The main frame moved to an address: a new document, or within the same one. */
+  onNavigated(listener: (navigated: { url: string; isSameDocument: boolean }) => void): Unsubscribe;
+  /** The page started (true) or stopped (false) loading. */
+  onLoading(listener: (loading: boolean) => void): Unsubscribe;
+  onTitle(listener: (title: string) => void): Unsubscribe;
   /** The main frame finished loading a document. */
   onLoaded(listener: () => void): Unsubscribe;
   /** Decides each request of the page to open a new window; one decider per page. */
@@ -311,6 +430,16 @@ export interface FetchedFile {
   body: Uint8Array;
 }
 
+/** The web engine the platform runs and the system under it. */
+export interface WebEngine {
+  /** The engine's own Chromium version, such as "124.0.6367.60". */
+  chromeVersion: string;
+  /** The system's own version, such as "14.4.1" on macOS. */
+  systemVersion: string;
+  /** The processor architecture's name, such as "arm64" or "x64". */
+  arch: string;
+}
+
 export interface Platform {
   readonly system: SystemName;
   readonly app: AppLifecycle;
@@ -330,6 +459,7 @@ export interface Platform {
   listScreens(): Promise<readonly ScreenSource[]>;
   /** Hands an address to the system's own handler. */
   openExternal(url: string): Promise<void>;
+  webEngine(): WebEngine;
   /** Shows a file or folder in the system's file manager. */
   showInFolder(path: string): void;
   /** The running program's own executable. */

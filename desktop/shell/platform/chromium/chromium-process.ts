@@ -1,6 +1,7 @@
 // One running Chromium with one persistent profile, driven through the client library. It also carries
 // the browser-wide protocol session this host needs for what pages can't do themselves: permission
 // settings, window bounds and the targets pages open.
+import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
@@ -19,11 +20,37 @@ export const FIXED_ARGS: readonly string[] = [
 
 export const HEADLESS_VIEWPORT = { width: 1280, height: 800 };
 
+/** WebRTC on the default public interface only, for a whole Chromium: the switch is browser-wide. */
+export const PUBLIC_NETWORK_ONLY = '--force-webrtc-ip-handling-policy=default_public_interface_only';
+
+/** The full version Chromium reports of itself, such as "124.0.6367.60"; "0.0.0.0" when it won't say. */
+export function chromiumVersion(executablePath: string, timeout: number): string {
+  try {
+    const said = execFileSync(executablePath, ['--version'], {
+      encoding: 'utf8',
+      timeout,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    return /(\d+\.\d+\.\d+\.\d+)/.exec(said)?.[1] ?? '0.0.0.0';
+  } catch {
+    return '0.0.0.0';
+  }
+}
+
+/** The user agent Chromium of this version sends on this system (its reduced form), before launch. */
+export function engineUserAgent(version: string, headless: boolean): string {
+  const major = version.split('.')[0] ?? '0';
+  const product = headless ? 'HeadlessChrome' : 'Chrome';
+  return `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) ${product}/${major}.0.0.0 Safari/537.36`;
+}
+
 export interface LaunchSettings {
   executablePath: string;
   headless: boolean;
   /** Engine switches as Chromium arguments. */
   args: readonly string[];
+  /** The user agent of the profile's pages; the library keeps the client hints in step with it. */
+  userAgent: string | null;
   launchTimeout: number;
   commandTimeout: number;
 }
@@ -75,6 +102,7 @@ export class ChromiumProcess {
       viewport: settings.headless ? HEADLESS_VIEWPORT : null,
       // A service worker's requests would pass by the session's request hooks.
       serviceWorkers: 'block',
+      ...(settings.userAgent ? { userAgent: settings.userAgent } : {}),
     });
     try {
       const browser = context.browser();
@@ -94,11 +122,15 @@ export class ChromiumProcess {
   }
 
   /** A fresh context without a profile, in this Chromium. */
-  async newContext(headless: boolean): Promise<BrowserContext> {
+  async newContext(headless: boolean, userAgent: string | null = null): Promise<BrowserContext> {
     const browser = this.context.browser();
     if (!browser) throw new Error('Chromium is gone.');
     return within(
-      browser.newContext({ viewport: headless ? HEADLESS_VIEWPORT : null, serviceWorkers: 'block' }),
+      browser.newContext({
+        viewport: headless ? HEADLESS_VIEWPORT : null,
+        serviceWorkers: 'block',
+        ...(userAgent ? { userAgent } : {}),
+      }),
       this.#commandTimeout,
       'Making a browser context',
     );

@@ -12,6 +12,7 @@ export interface AppDeps {
   args: readonly string[];
   appDataPath: string;
   userDataPath: string;
+  downloadsPath: string;
   log(line: string): void;
   lockTimeout: number;
   /** Starts Chromium with the engine switches set so far. */
@@ -160,6 +161,10 @@ export class ChromiumApp implements AppLifecycle {
 
   userDataPath(): string {
     return this.#userData;
+  }
+
+  downloadsPath(): string {
+    return this.#deps.downloadsPath;
   }
 
   setUserDataPath(path: string): void {

@@ -3,24 +3,32 @@
 // drops what can't wait (messages to the page). The session decides the page's requests and tells the
 // page what they mean for it: an attempt to navigate, a navigation let through.
 import type { Dialog, Frame, Page } from 'playwright-core';
+import { boundedWork } from '../bounded-work';
 import type {
+  CapturedImage,
+  CaptureOptions,
   NavigationAttempt,
   NavigationStart,
   Rect,
   Unsubscribe,
   WebPage,
   WindowOpenDecision,
+  WorkBounds,
+  WorldEvaluation,
 } from '../port';
 import { messageOf, TimeoutError, within } from './bounded';
 import type { ChromiumBridge } from './bridge-host';
 import type { ChromiumProcess } from './chromium-process';
+import { ChromiumDebugger } from './debugger';
 import { Listeners } from './listeners';
+import { type HistoryState, PageProtocol, type Redirect } from './page-protocol';
 import { toChromiumUrl, toShellText, toShellUrl } from './reserved-origin';
 
 export interface PageSettings {
   log: (line: string) => void;
   loadTimeout: number;
   evaluateTimeout: number;
+  commandTimeout: number;
   headless: boolean;
 }
 
@@ -71,9 +79,20 @@ export class ChromiumPage implements WebPage {
   #sending: Promise<void> = Promise.resolve();
   #viewport: { width: number; height: number } | null = null;
   #placement: Placement | null = null;
+  readonly #protocol: Promise<PageProtocol>;
+  #openedProtocol!: (protocol: PageProtocol) => void;
+  #failProtocol!: (error: Error) => void;
+  #history: HistoryState = { title: '', canGoBack: false, canGoForward: false };
+  #loading = false;
+  #refuseDevicePrompts = false;
+  readonly debugger: ChromiumDebugger;
 
   readonly #willNavigate: Listeners<[NavigationAttempt]>;
+  readonly #willRedirect: Listeners<[NavigationAttempt]>;
   readonly #navigationStart: Listeners<[NavigationStart]>;
+  readonly #navigated: Listeners<[{ url: string; isSameDocument: boolean }]>;
+  readonly #loadingListeners: Listeners<[boolean]>;
+  readonly #titleListeners: Listeners<[string]>;
   readonly #loaded: Listeners<[]>;
   readonly #attachEmbedded: Listeners<[{ prevent(): void }]>;
   readonly #unloadRefused: Listeners<[{ proceed(): void }]>;
@@ -89,10 +108,26 @@ export class ChromiumPage implements WebPage {
     });
     // Nobody may be waiting yet; a failure still shows to those who wait later.
     this.#bound.catch(() => undefined);
+    this.#protocol = new Promise<PageProtocol>((resolve, reject) => {
+      this.#openedProtocol = resolve;
+      this.#failProtocol = reject;
+    });
+    this.#protocol.catch(() => undefined);
     const report = (error: unknown) => settings.log(`[chromium] a page listener failed: ${messageOf(error)}`);
     this.#willNavigate = new Listeners(report);
+    this.#willRedirect = new Listeners(report);
     this.#navigationStart = new Listeners(report);
+    this.#navigated = new Listeners(report);
+    this.#loadingListeners = new Listeners(report);
+    this.#titleListeners = new Listeners(report);
     this.#loaded = new Listeners(report);
+    this.debugger = new ChromiumDebugger({
+      protocol: () => this.#protocolNow(),
+      isGone: () => this.#gone,
+      onGone: (listener) => this.#goneListeners.add(listener),
+      commandTimeout: settings.commandTimeout,
+      log: settings.log,
+    });
     this.#attachEmbedded = new Listeners(report);
     this.#unloadRefused = new Listeners(report);
     this.#goneListeners = new Listeners(report);
@@ -100,8 +135,15 @@ export class ChromiumPage implements WebPage {
 
   // ---- binding to Chromium ---------------------------------------------------------------------------
 
-  /** Gives the page its target; the bridge goes on before the first document loads. */
-  async attach(target: PageTarget, bridge: PageBridge | null): Promise<void> {
+  /**
+   * Gives the page its target; the bridge goes on before the first document loads. `redirects` judges
+   * each redirect of the page's requests (the session's hook and the page's listeners).
+   */
+  async attach(
+    target: PageTarget,
+    bridge: PageBridge | null,
+    redirects: (redirect: Redirect) => Promise<boolean>,
+  ): Promise<void> {
     const { page } = target;
     if (bridge) {
       // The library keeps a way to its bindings on every frame, so a page could still reach this one;
@@ -130,6 +172,18 @@ export class ChromiumPage implements WebPage {
     page.on('load', () => this.#loaded.emit());
     page.on('framenavigated', (frame) => this.#frameNavigated(frame));
     page.on('dialog', (dialog) => this.#dialog(dialog));
+    const protocol = await within(
+      PageProtocol.open(page, {
+        loading: (loading) => this.#setLoading(loading),
+        navigated: (url, isSameDocument) => this.#navigated.emit({ url: toShellUrl(url), isSameDocument }),
+        history: (state) => this.#setHistory(state),
+        redirect: redirects,
+      }),
+      this.#settings.commandTimeout,
+      "Opening the page's protocol session",
+    );
+    this.#openedProtocol(protocol);
+    if (this.#refuseDevicePrompts) this.#refuseDevicesNow(protocol);
     this.#target = target;
     this.#bind(target);
     if (this.#gone) {
@@ -144,6 +198,7 @@ export class ChromiumPage implements WebPage {
   failed(error: Error): void {
     this.#settings.log(`[chromium] page ${this.id} could not be opened: ${error.message}`);
     this.#failBinding(error);
+    this.#failProtocol(error);
     this.#markGone();
   }
 
@@ -173,6 +228,29 @@ export class ChromiumPage implements WebPage {
       },
     });
     return prevented;
+  }
+
+  /** A navigation of one of the page's frames is redirected; answers whether a listener stopped it. */
+  willRedirect(url: string, isMainFrame: boolean): boolean {
+    let prevented = false;
+    this.#willRedirect.emit({
+      url,
+      isMainFrame,
+      prevent: () => {
+        prevented = true;
+      },
+    });
+    return prevented;
+  }
+
+  /** The page's device pickers are answered with no device, from now on. */
+  refuseDevicePrompts(): void {
+    if (this.#refuseDevicePrompts) return;
+    this.#refuseDevicePrompts = true;
+    this.#protocol.then(
+      (protocol) => this.#refuseDevicesNow(protocol),
+      () => undefined,
+    );
   }
 
   /** A document request of one of the page's frames was let through. */
@@ -234,14 +312,22 @@ export class ChromiumPage implements WebPage {
     return toShellUrl(this.#target.page.url());
   }
 
-  async load(url: string): Promise<void> {
+  async load(url: string, bounds: WorkBounds = {}): Promise<void> {
     if (this.#gone) throw new Error('The page is gone.');
     const { page } = await this.whenAttached();
     const address = toChromiumUrl(url);
     const key = navigationKey(address);
     this.#ownLoads.add(key);
+    const ms = bounds.timeoutMs ?? this.#settings.loadTimeout;
     try {
-      await page.goto(address, { waitUntil: 'load', timeout: this.#settings.loadTimeout });
+      const loading = page.goto(address, { waitUntil: 'load', timeout: ms });
+      if (bounds.signal) {
+        // Left alone, the page goes on loading; only the caller stops waiting.
+        loading.catch(() => undefined);
+        await boundedWork(loading, { what: `Loading ${url}`, ms: ms + 1_000, signal: bounds.signal });
+      } else {
+        await loading;
+      }
     } catch (error) {
       // The library's first line says what failed; the call log after it is its own.
       throw new Error(toShellText(messageOf(error).split('\n')[0] ?? ''));
@@ -265,6 +351,63 @@ export class ChromiumPage implements WebPage {
 
   isGone(): boolean {
     return this.#gone;
+  }
+
+  stop(): void {
+    this.#command('Page.stopLoading');
+  }
+
+  goBack(): void {
+    this.#historyStep(-1);
+  }
+
+  goForward(): void {
+    this.#historyStep(1);
+  }
+
+  canGoBack(): boolean {
+    return !this.#gone && this.#history.canGoBack;
+  }
+
+  canGoForward(): boolean {
+    return !this.#gone && this.#history.canGoForward;
+  }
+
+  /** From the page's history entry, which holds the document's own title (empty when it has none). */
+  title(): string {
+    return this.#gone ? '' : this.#history.title;
+  }
+
+  isLoading(): boolean {
+    return !this.#gone && this.#loading;
+  }
+
+  evaluateInWorld(expression: string, options: WorldEvaluation): Promise<unknown> {
+    const ms = options.timeoutMs ?? this.#settings.evaluateTimeout;
+    return boundedWork(async () => (await this.#protocolNow()).evaluate(expression, options.world, ms), {
+      what: 'A page script',
+      ms,
+      signal: options.signal,
+      isGone: () => this.#gone,
+      onGone: (listener) => this.#goneListeners.add(listener),
+      // Rejecting alone would leave a looping script holding the page.
+      abandoned: () => {
+        this.debugger.terminateScript().catch(() => undefined);
+      },
+    });
+  }
+
+  capture(options: CaptureOptions = {}): Promise<CapturedImage> {
+    return boundedWork(
+      async () => (await this.#protocolNow()).capture(options.jpegQuality, options.maxWidth),
+      {
+        what: 'Capturing a page',
+        ms: options.timeoutMs ?? this.#settings.commandTimeout,
+        signal: options.signal,
+        isGone: () => this.#gone,
+        onGone: (listener) => this.#goneListeners.add(listener),
+      },
+    );
   }
 
   send(channel: string, ...value: [] | [unknown]): void {
@@ -297,8 +440,24 @@ export class ChromiumPage implements WebPage {
     return this.#willNavigate.add(listener);
   }
 
+  onWillRedirect(listener: (attempt: NavigationAttempt) => void): Unsubscribe {
+    return this.#willRedirect.add(listener);
+  }
+
   onNavigationStart(listener: (start: NavigationStart) => void): Unsubscribe {
     return this.#navigationStart.add(listener);
+  }
+
+  onNavigated(listener: (navigated: { url: string; isSameDocument: boolean }) => void): Unsubscribe {
+    return this.#navigated.add(listener);
+  }
+
+  onLoading(listener: (loading: boolean) => void): Unsubscribe {
+    return this.#loadingListeners.add(listener);
+  }
+
+  onTitle(listener: (title: string) => void): Unsubscribe {
+    return this.#titleListeners.add(listener);
   }
 
   onLoaded(listener: () => void): Unsubscribe {
@@ -327,7 +486,50 @@ export class ChromiumPage implements WebPage {
   #markGone(): void {
     if (this.#gone) return;
     this.#gone = true;
+    this.#failProtocol(new Error('The page is gone.'));
     this.#goneListeners.emit();
+  }
+
+  /** The page's protocol, waiting for its target as a load does. */
+  #protocolNow(): Promise<PageProtocol> {
+    return this.whenAttached().then(() => this.#protocol);
+  }
+
+  #command(method: string, params: object = {}): void {
+    if (this.#gone) return;
+    this.debugger
+      .send(method, { ...params })
+      .catch((error: unknown) => this.#settings.log(`[chromium] ${method} failed: ${messageOf(error)}`));
+  }
+
+  #historyStep(offset: -1 | 1): void {
+    if (this.#gone) return;
+    boundedWork(async () => (await this.#protocolNow()).goTo(offset), {
+      what: 'Moving in the history',
+      ms: this.#settings.commandTimeout,
+      isGone: () => this.#gone,
+      onGone: (listener) => this.#goneListeners.add(listener),
+    }).catch((error: unknown) => this.#settings.log(`[chromium] ${messageOf(error)}`));
+  }
+
+  #setLoading(loading: boolean): void {
+    if (this.#loading === loading) return;
+    this.#loading = loading;
+    this.#loadingListeners.emit(loading);
+  }
+
+  #setHistory(state: HistoryState): void {
+    const retitled = state.title !== this.#history.title;
+    this.#history = state;
+    if (retitled) this.#titleListeners.emit(state.title);
+  }
+
+  #refuseDevicesNow(protocol: PageProtocol): void {
+    protocol
+      .refuseDevicePrompts()
+      .catch((error: unknown) =>
+        this.#settings.log(`[chromium] device pickers stay as they are: ${messageOf(error)}`),
+      );
   }
 
   #frameNavigated(frame: Frame): void {

@@ -4,7 +4,7 @@
 // an init script with a runtime binding. What Chromium can't do (message boxes, the system's handler of
 // addresses, screens) is kept in memory and logged, for a test to read and answer.
 import { randomBytes } from 'node:crypto';
-import { homedir } from 'node:os';
+import { homedir, release } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BRIDGES, type BridgeDefinition } from '../../bridge/kinds';
@@ -20,6 +20,7 @@ import type {
   SystemName,
   SystemPrivacy,
   ViewOptions,
+  WebEngine,
   WebPage,
   WebView,
   WindowOptions,
@@ -27,13 +28,20 @@ import type {
 import { messageOf } from './bounded';
 import { ChromiumBridge } from './bridge-host';
 import { bridgeScript } from './bridge-script';
-import { ChromiumProcess, findExecutable, type LaunchSettings } from './chromium-process';
+import {
+  ChromiumProcess,
+  chromiumVersion,
+  engineUserAgent,
+  findExecutable,
+  type LaunchSettings,
+  PUBLIC_NETWORK_ONLY,
+} from './chromium-process';
 import { type AskedQuestion, ScriptedDialogs } from './dialogs';
 import { fetchFile } from './files';
 import { ChromiumApp } from './lifecycle';
 import { ChromiumPage, type PageBridge, type PageSettings } from './page';
 import { DEFAULT_PROFILE, profileName } from './profiles';
-import { ChromiumSession, type OpenedContext } from './session';
+import { ChromiumSession, type ContextWishes, type OpenedContext } from './session';
 import { ChromiumView, ChromiumWindow } from './windows';
 
 export interface Timeouts {
@@ -68,6 +76,8 @@ export interface ChromiumPlatformOptions {
   appDataPath?: string;
   /** The user-data folder until the shell sets one; defaults to "Sorvane" in the application-data folder. */
   userDataPath?: string;
+  /** The person's downloads folder; else XDG_DOWNLOAD_DIR, else Downloads in the home folder. */
+  downloadsPath?: string;
   /** The bridge tables by kind, in place of the shell's own. */
   bridges?: Partial<Record<BridgeKind, BridgeDefinition>>;
   timeouts?: Partial<Timeouts>;
@@ -127,6 +137,7 @@ class ChromiumPlatform implements Platform {
   readonly #windows = new Set<ChromiumWindow>();
   readonly #opened: string[] = [];
   #switches: readonly string[] = [];
+  #engine: WebEngine | null = null;
   #nextWindowId = 1;
   #nextViewId = 1;
   // Pages count from elsewhere than views, so that code mixing up the two ids fails.
@@ -146,6 +157,8 @@ class ChromiumPlatform implements Platform {
       args: options.args ?? [],
       appDataPath: appData,
       userDataPath: options.userDataPath ?? join(appData, 'Sorvane'),
+      downloadsPath:
+        options.downloadsPath ?? this.#env.XDG_DOWNLOAD_DIR ?? join(this.#env.HOME ?? homedir(), 'Downloads'),
       log: this.#log,
       lockTimeout: this.#timeouts.lock,
       start: (switches) => {
@@ -189,7 +202,8 @@ class ChromiumPlatform implements Platform {
     let session = this.#sessions.get(partition);
     if (!session) {
       session = new ChromiumSession(partition, {
-        open: () => this.#openContext(partition),
+        open: (wishes) => this.#openContext(partition, wishes),
+        engineUserAgent: () => engineUserAgent(this.webEngine().chromeVersion, this.#headless),
         isRegistered: (scheme) => this.#schemes.has(scheme),
         newOpenedPage: () => {
           const page = new ChromiumPage(this.#nextPageId++, null, this.#pageSettings());
@@ -225,6 +239,7 @@ class ChromiumPlatform implements Platform {
     const view = new ChromiumView(viewId, page);
     this.app.announcePage(page);
     const session = this.session(options.partition);
+    if (options.publicNetworkOnly) session.wishPublicNetworkOnly();
     this.app.start().then(
       () => session.openPage(page, bridge),
       (error: unknown) => page.failed(error instanceof Error ? error : new Error(String(error))),
@@ -253,6 +268,18 @@ class ChromiumPlatform implements Platform {
     this.#log(`[app] open externally: ${url}`);
   }
 
+  webEngine(): WebEngine {
+    if (!this.#engine) {
+      const name = this.#options.executablePath ?? this.#env.SORVANE_CHROMIUM ?? 'chromium';
+      this.#engine = {
+        chromeVersion: chromiumVersion(findExecutable(name, this.#env.PATH), this.#timeouts.launch),
+        systemVersion: release(),
+        arch: process.arch,
+      };
+    }
+    return this.#engine;
+  }
+
   // ---- Chromium --------------------------------------------------------------------------------------
 
   #pageSettings(): PageSettings {
@@ -260,6 +287,7 @@ class ChromiumPlatform implements Platform {
       log: this.#log,
       loadTimeout: this.#timeouts.load,
       evaluateTimeout: this.#timeouts.evaluate,
+      commandTimeout: this.#timeouts.command,
       headless: this.#headless,
     };
   }
@@ -286,37 +314,44 @@ class ChromiumPlatform implements Platform {
     return bridge;
   }
 
-  #launchSettings(): LaunchSettings {
+  #launchSettings(wishes: ContextWishes | null): LaunchSettings {
     const name = this.#options.executablePath ?? this.#env.SORVANE_CHROMIUM ?? 'chromium';
     return {
       executablePath: findExecutable(name, this.#env.PATH),
       headless: this.#headless,
-      args: this.#switches,
+      args: wishes?.publicNetworkOnly ? [...this.#switches, PUBLIC_NETWORK_ONLY] : this.#switches,
+      userAgent: wishes?.userAgent ?? null,
       launchTimeout: this.#timeouts.launch,
       commandTimeout: this.#timeouts.command,
     };
   }
 
-  /** One Chromium per persistent profile, started when first needed. */
-  #process(profile: string): Promise<ChromiumProcess> {
+  /** One Chromium per persistent profile, started when first needed, as its first session wishes. */
+  #process(profile: string, wishes: ContextWishes | null = null): Promise<ChromiumProcess> {
     let launched = this.#processes.get(profile);
     if (!launched) {
       const folder = join(this.app.userDataPath(), 'Chromium', profile);
-      launched = Promise.resolve().then(() => ChromiumProcess.launch(this.#launchSettings(), folder));
+      launched = Promise.resolve().then(() => ChromiumProcess.launch(this.#launchSettings(wishes), folder));
       this.#processes.set(profile, launched);
     }
     return launched;
   }
 
-  async #openContext(partition: string | null): Promise<OpenedContext> {
+  async #openContext(partition: string | null, wishes: ContextWishes): Promise<OpenedContext> {
     await this.app.start();
     if (partition === null || partition.startsWith('persist:')) {
-      const launched = await this.#process(profileName(partition));
+      // The default session's Chromium started with the app, before anyone could wish anything of it.
+      const launched = await this.#process(profileName(partition), partition === null ? null : wishes);
       return { process: launched, context: launched.context, persistent: true };
     }
     // Partitions that don't persist are contexts without a profile, in the default session's Chromium.
     const launched = await this.#process(DEFAULT_PROFILE);
-    return { process: launched, context: await launched.newContext(this.#headless), persistent: false };
+    if (wishes.publicNetworkOnly) this.#log(`[chromium] ${partition} keeps its WebRTC interfaces`);
+    return {
+      process: launched,
+      context: await launched.newContext(this.#headless, wishes.userAgent),
+      persistent: false,
+    };
   }
 
   async #stop(): Promise<void> {

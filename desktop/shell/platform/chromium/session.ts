@@ -2,21 +2,27 @@
 // For each request, in order: a page's new window is put to its opener's decider, a navigation the page
 // started to its will-navigate listeners, the permission settings of a document's origin are brought up
 // to date, the request hook decides, and the reserved origin is answered by the scheme's handler.
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, Download, Frame, Page, Request, Response, Route } from 'playwright-core';
 import { APP_SCHEME } from '../../config';
 import type {
   AppSession,
   DisplayMediaGrant,
   DisplayMediaRequest,
+  DownloadEnd,
+  DownloadRequest,
+  IncomingResponse,
   OutgoingRequest,
   PermissionCheck,
   PermissionRequest,
   RequestVerdict,
   SchemeHandler,
+  Unsubscribe,
 } from '../port';
 import { messageOf, within } from './bounded';
 import type { ChromiumProcess } from './chromium-process';
+import { Listeners } from './listeners';
 import type { ChromiumPage, PageBridge } from './page';
+import type { Redirect } from './page-protocol';
 import { OWN_ORIGIN_GRANTS, type PermissionDeciders, permissionSettings } from './permissions';
 import { isReserved, RESERVED_ORIGIN, toShellUrl } from './reserved-origin';
 
@@ -27,8 +33,17 @@ export interface OpenedContext {
   persistent: boolean;
 }
 
+/** What a session asks of its browser context before it opens. */
+export interface ContextWishes {
+  userAgent: string | null;
+  /** WebRTC on the default public interface only. */
+  publicNetworkOnly: boolean;
+}
+
 export interface SessionDeps {
-  open(): Promise<OpenedContext>;
+  open(wishes: ContextWishes): Promise<OpenedContext>;
+  /** The engine's own user agent, before anything changed it. */
+  engineUserAgent(): string;
   isRegistered(scheme: string): boolean;
   /** A page record for a new window a page opened and the shell allowed; announced as created. */
   newOpenedPage(): ChromiumPage;
@@ -53,6 +68,7 @@ const RESOURCE_KINDS: Readonly<Record<string, string>> = {
   websocket: 'webSocket',
   ping: 'ping',
   cspreport: 'cspReport',
+  cspviolationreport: 'cspReport',
 };
 
 function frameOf(request: Request): Frame | null {
@@ -88,10 +104,19 @@ export class ChromiumSession implements AppSession {
   readonly #applied = new Map<string, string>();
   #ownGranted = false;
   readonly #unsupported = new Set<string>();
+  readonly #responses: Listeners<[IncomingResponse]>;
+  readonly #downloads: Listeners<[DownloadRequest]>;
+  readonly #wishes: ContextWishes = { userAgent: null, publicNetworkOnly: false };
+  #devicesRefused = false;
+  /** Origins the session's pages reached in this run, for clearing their storage. */
+  readonly #origins = new Set<string>();
 
   constructor(partition: string | null, deps: SessionDeps) {
     this.partition = partition;
     this.#deps = deps;
+    const report = (error: unknown) => deps.log(`[chromium] a session listener failed: ${messageOf(error)}`);
+    this.#responses = new Listeners(report);
+    this.#downloads = new Listeners(report);
   }
 
   // ---- the port --------------------------------------------------------------------------------------
@@ -120,6 +145,75 @@ export class ChromiumSession implements AppSession {
     this.#hook = hook;
   }
 
+  onResponse(hear: (response: IncomingResponse) => void): Unsubscribe {
+    return this.#responses.add(hear);
+  }
+
+  userAgent(): string {
+    return this.#wishes.userAgent ?? this.#deps.engineUserAgent();
+  }
+
+  setUserAgent(userAgent: string): void {
+    // The library fixes a context's user agent (and its client hints with it) when it makes the context.
+    if (this.#opened) {
+      this.#deps.log(`[chromium] the user agent of ${this.partition ?? 'the default session'} came too late`);
+      return;
+    }
+    this.#wishes.userAgent = userAgent;
+  }
+
+  onDownload(listener: (download: DownloadRequest) => void): Unsubscribe {
+    return this.#downloads.add(listener);
+  }
+
+  refuseDevices(): void {
+    // Device permissions are not among the protocol's settings, and a page driven here has no device
+    // picker of HID, serial or USB devices that could show; Bluetooth's is answered per page.
+    this.#devicesRefused = true;
+    for (const page of this.#pages.values()) page.refuseDevicePrompts();
+  }
+
+  async clearStorage(): Promise<void> {
+    const { context } = await this.#context();
+    const cookies = await within(context.cookies(), this.#deps.commandTimeout, 'Reading cookies');
+    const origins = new Set(this.#origins);
+    for (const cookie of cookies) {
+      const host = cookie.domain.replace(/^\./, '');
+      origins.add(`https://${host}`);
+      origins.add(`http://${host}`);
+    }
+    await within(context.clearCookies(), this.#deps.commandTimeout, 'Clearing cookies');
+    // Site storage is cleared per origin, through a page of the session: the origins its pages reached
+    // in this run and those that held cookies. A page of the session's own is used when there is one,
+    // through its own protocol session: attaching another to a page whose script loops loses the page.
+    const own = [...this.#pages.values()].find((record) => !record.isGone());
+    const spare = own ? null : await within(context.newPage(), this.#deps.commandTimeout, 'Opening a page');
+    const cdp = spare
+      ? await within(context.newCDPSession(spare), this.#deps.commandTimeout, 'Opening a page session')
+      : null;
+    const send = (method: 'Network.clearBrowserCache' | 'Storage.clearDataForOrigin', params: object) =>
+      own
+        ? own.debugger.send(method, { ...params })
+        : within(cdp!.send(method, params), this.#deps.commandTimeout, method);
+    try {
+      await send('Network.clearBrowserCache', {});
+      for (const origin of origins) await send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    } finally {
+      cdp?.detach().catch(() => undefined);
+      spare?.close().catch(() => undefined);
+    }
+  }
+
+  /** Asked by a view before the session's first page: WebRTC on the public interface only. */
+  wishPublicNetworkOnly(): void {
+    if (this.#wishes.publicNetworkOnly) return;
+    if (this.#opened) {
+      this.#deps.log(`[chromium] ${this.partition ?? 'the default session'} keeps its WebRTC interfaces`);
+      return;
+    }
+    this.#wishes.publicNetworkOnly = true;
+  }
+
   /** The screen-capture answerer the shell installed, for a test to call. */
   get displayMediaAnswerer(): ((request: DisplayMediaRequest) => Promise<DisplayMediaGrant | null>) | null {
     return this.#displayMedia;
@@ -136,7 +230,9 @@ export class ChromiumSession implements AppSession {
         (await within(context.newPage(), this.#deps.commandTimeout, 'Opening a page'));
       const { targetId } = await this.#identify(page);
       this.#register(page, targetId, record);
-      await record.attach({ page, targetId, process }, bridge);
+      await record.attach({ page, targetId, process }, bridge, (redirect) =>
+        this.#redirect(record, redirect),
+      );
     } catch (error) {
       record.failed(error instanceof Error ? error : new Error(String(error)));
     }
@@ -144,12 +240,13 @@ export class ChromiumSession implements AppSession {
 
   #context(): Promise<OpenedContext> {
     if (!this.#opened) {
-      this.#opened = this.#deps.open().then(async (opened) => {
+      this.#opened = this.#deps.open({ ...this.#wishes }).then(async (opened) => {
         await within(
           opened.context.route('**/*', (route) => this.#route(route, opened.process)),
           this.#deps.commandTimeout,
           'Routing requests',
         );
+        opened.context.on('response', (response) => this.#heard(response));
         opened.context.on('page', (page) => {
           this.#adopt(page, opened.process).catch((error) => {
             // A refused window may show up on its way out; a page that is closed needs nothing more.
@@ -185,6 +282,8 @@ export class ChromiumSession implements AppSession {
   #register(page: Page, targetId: string, record: ChromiumPage): void {
     this.#pages.set(page, record);
     this.#byTarget.set(targetId, record);
+    if (this.#devicesRefused) record.refuseDevicePrompts();
+    page.on('download', (download) => this.#download(download, record));
     page.on('close', () => {
       this.#pages.delete(page);
       this.#byTarget.delete(targetId);
@@ -210,7 +309,7 @@ export class ChromiumSession implements AppSession {
     }
     const record = this.#deps.newOpenedPage();
     this.#register(page, targetId, record);
-    await record.attach({ page, targetId, process }, null);
+    await record.attach({ page, targetId, process }, null, (redirect) => this.#redirect(record, redirect));
   }
 
   // ---- requests --------------------------------------------------------------------------------------
@@ -266,6 +365,42 @@ export class ChromiumSession implements AppSession {
     );
   }
 
+  /**
+   * A redirect of one of a page's requests, which the library's routing never shows: it goes on when
+   * the page's listeners (for a document) and the request hook let its next address through. The
+   * shell's own loads are asked too.
+   */
+  async #redirect(record: ChromiumPage, redirect: Redirect): Promise<boolean> {
+    const url = toShellUrl(redirect.url);
+    const isDocument = redirect.resourceType === 'Document';
+    if (isDocument && record.willRedirect(url, redirect.isMainFrame)) return false;
+    const hook = this.#hook;
+    if (!hook) return true;
+    const outgoing: OutgoingRequest = {
+      url,
+      method: redirect.method,
+      resourceType: isDocument
+        ? redirect.isMainFrame
+          ? 'mainFrame'
+          : 'subFrame'
+        : (RESOURCE_KINDS[redirect.resourceType.toLowerCase()] ?? 'other'),
+      pageUrl: record.url() || null,
+      pageId: record.id,
+      requestHeaders: {},
+    };
+    try {
+      const verdict = await within(
+        Promise.resolve(hook(outgoing)),
+        this.#deps.commandTimeout,
+        'The request hook',
+      );
+      return !verdict.cancel;
+    } catch (error) {
+      this.#deps.log(`[chromium] the request hook failed on ${url}: ${messageOf(error)}`);
+      return false;
+    }
+  }
+
   #answer(work: Promise<void>): Promise<void> {
     return within(work, this.#deps.commandTimeout, 'Answering a request');
   }
@@ -301,6 +436,7 @@ export class ChromiumSession implements AppSession {
       resourceType:
         kind === 'document' ? (isMainFrame ? 'mainFrame' : 'subFrame') : (RESOURCE_KINDS[kind] ?? 'other'),
       pageUrl: frame ? toShellUrl(frame.page().url()) : null,
+      pageId: frame ? (this.#pages.get(frame.page())?.id ?? null) : null,
       requestHeaders: request.headers(),
     };
     try {
@@ -333,6 +469,55 @@ export class ChromiumSession implements AppSession {
     await this.#answer(
       route.fulfill({ status: answer.status, headers: answer.headers, body: Buffer.from(answer.body) }),
     );
+  }
+
+  // ---- responses and downloads -----------------------------------------------------------------------
+
+  #heard(response: Response): void {
+    const url = toShellUrl(response.url());
+    const origin = webOrigin(url);
+    if (origin) this.#origins.add(origin);
+    if (this.#responses.size === 0) return;
+    // The library joins a header's several values with line breaks.
+    const headers: Record<string, string[]> = {};
+    for (const [name, value] of Object.entries(response.headers())) headers[name] = value.split('\n');
+    this.#responses.emit({ url, headers });
+  }
+
+  #download(download: Download, record: ChromiumPage): void {
+    let choice: { save: string } | 'cancel' | null = null;
+    const done = new Listeners<[DownloadEnd]>((error) =>
+      this.#deps.log(`[chromium] a download listener failed: ${messageOf(error)}`),
+    );
+    this.#downloads.emit({
+      url: toShellUrl(download.url()),
+      suggestedName: download.suggestedFilename(),
+      pageId: record.id,
+      saveTo: (path) => {
+        choice ??= { save: path };
+      },
+      cancel: () => {
+        choice ??= 'cancel';
+      },
+      onDone: (listener) => done.add(listener),
+    });
+    const decided = choice as { save: string } | 'cancel' | null;
+    if (decided === null || decided === 'cancel') {
+      download.cancel().catch(() => undefined);
+      return;
+    }
+    // Saving waits for the whole file; a download that fails or is cancelled rejects it.
+    download
+      .saveAs(decided.save)
+      .then(
+        (): DownloadEnd => 'completed',
+        async (): Promise<DownloadEnd> =>
+          (await download.failure().catch(() => null)) === 'canceled' ? 'cancelled' : 'interrupted',
+      )
+      .then((end) => {
+        done.emit(end);
+        done.clear();
+      });
   }
 
   // ---- permissions -----------------------------------------------------------------------------------

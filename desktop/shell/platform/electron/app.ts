@@ -86,6 +86,10 @@ export class ElectronApp implements AppLifecycle {
     return app.getPath('appData');
   }
 
+  downloadsPath(): string {
+    return app.getPath('downloads');
+  }
+
   userDataPath(): string {
     return app.getPath('userData');
   }

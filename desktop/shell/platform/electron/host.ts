@@ -9,10 +9,14 @@
 //   version, "dev" when not packaged);
 // - schemes and sessions: privileged schemes registered all at once (a later registration replaces the
 //   earlier list), a session's `protocol.handle`, its permission request and check handlers, its screen
-//   capture handler (loopback sound), and its request hook made of two framework hooks;
+//   capture handler (loopback sound), its request hook made of two framework hooks, the response
+//   headers, the user agent, downloads (saved where the shell says, before any dialog), device pickers
+//   answered with none, and clearing its storage;
 // - windows and views: `BaseWindow` holding `WebContentsView`s, every view sandboxed, isolated, without
 //   Node and without embedded web views; a view's bridge script is the preload built for its kind;
-// - pages: navigation, load, window-open, embedded view, unload and gone events of each web contents;
+// - pages: navigation, redirect, load, loading, title, window-open, embedded view, unload and gone events
+//   of each web contents, its history, its debugger, scripts in isolated worlds (ended through the
+//   debugger when they outlive their bound) and captures;
 // - the bridge: main-process messaging; an invoke's answer travels in a reply record so the page's
 //   promise rejects with exactly the handler's message;
 // - the rest: synchronous message boxes, file fetching through the engine's own loader, the screens
@@ -158,6 +162,11 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     },
     fetchFile,
     listScreens,
+    webEngine: () => ({
+      chromeVersion: process.versions.chrome ?? '',
+      systemVersion: process.getSystemVersion(),
+      arch: process.arch,
+    }),
     openExternal: (url) => shell.openExternal(url),
   };
 }

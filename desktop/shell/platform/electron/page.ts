@@ -5,8 +5,26 @@ import type {
   WebContents,
   WebContentsDidStartNavigationEventParams,
   WebContentsWillFrameNavigateEventParams,
+  WebContentsWillRedirectEventParams,
 } from 'electron';
-import type { NavigationAttempt, NavigationStart, Unsubscribe, WebPage, WindowOpenDecision } from '../port';
+import { boundedWork } from '../bounded-work';
+import type {
+  CapturedImage,
+  CaptureOptions,
+  NavigationAttempt,
+  NavigationStart,
+  PageDebugger,
+  Unsubscribe,
+  WebPage,
+  WindowOpenDecision,
+  WorkBounds,
+  WorldEvaluation,
+} from '../port';
+
+/** The bounds of page work when the caller gives none. */
+export const COMMAND_TIMEOUT_MS = 10_000;
+export const EVALUATE_TIMEOUT_MS = 10_000;
+export const LOAD_TIMEOUT_MS = 30_000;
 
 const pages = new WeakMap<WebContents, ElectronPage>();
 
@@ -19,30 +37,170 @@ export function pageOf(contents: WebContents): ElectronPage {
   return page;
 }
 
+/** The framework's debugger of one web contents, the one protocol session the page has. */
+class ElectronDebugger implements PageDebugger {
+  readonly #page: ElectronPage;
+
+  constructor(page: ElectronPage) {
+    this.#page = page;
+  }
+
+  get #native() {
+    return this.#page.contents.debugger;
+  }
+
+  async attach(): Promise<void> {
+    if (this.#page.contents.isDestroyed()) throw new Error('The page is gone.');
+    // Attaching throws while the page's developer tools hold the debugger.
+    if (!this.#native.isAttached()) this.#native.attach('1.3');
+  }
+
+  isAttached(): boolean {
+    return !this.#page.contents.isDestroyed() && this.#native.isAttached();
+  }
+
+  send(
+    method: string,
+    params?: Readonly<Record<string, unknown>>,
+    bounds: WorkBounds = {},
+  ): Promise<unknown> {
+    return this.#page.bounded(method, bounds, COMMAND_TIMEOUT_MS, async () => {
+      await this.attach();
+      return this.#native.sendCommand(method, params ? { ...params } : {}) as Promise<unknown>;
+    });
+  }
+
+  on(event: string, listener: (params: unknown) => void): Unsubscribe {
+    const hear = (_event: Event, method: string, params: unknown) => {
+      if (method === event) listener(params);
+    };
+    this.#native.on('message', hear);
+    return () => {
+      this.#native.removeListener('message', hear);
+    };
+  }
+
+  terminateScript(bounds: WorkBounds = {}): Promise<void> {
+    return this.#page.bounded('Ending the page script', bounds, COMMAND_TIMEOUT_MS, async () => {
+      await this.attach();
+      await this.#native.sendCommand('Runtime.terminateExecution');
+    });
+  }
+}
+
 export class ElectronPage implements WebPage {
   readonly id: number;
   readonly contents: WebContents;
+  readonly debugger: PageDebugger;
 
   constructor(contents: WebContents) {
     this.contents = contents;
     this.id = contents.id;
+    this.debugger = new ElectronDebugger(this);
+  }
+
+  /** Work on the page: bounded, stopped by the signal, rejected when the page goes. */
+  bounded<T>(
+    what: string,
+    bounds: WorkBounds,
+    defaultMs: number,
+    work: () => Promise<T>,
+    abandoned?: () => void,
+  ): Promise<T> {
+    return boundedWork(work, {
+      what,
+      ms: bounds.timeoutMs ?? defaultMs,
+      signal: bounds.signal,
+      isGone: () => this.isGone(),
+      onGone: (listener) => this.onGone(listener),
+      ...(abandoned ? { abandoned } : {}),
+    });
   }
 
   url(): string {
     return this.contents.isDestroyed() ? '' : this.contents.getURL();
   }
 
-  load(url: string): Promise<void> {
+  load(url: string, bounds?: WorkBounds): Promise<void> {
     if (this.contents.isDestroyed()) return Promise.reject(new Error('The page is gone.'));
-    return this.contents.loadURL(url);
+    const loading = this.contents.loadURL(url);
+    if (!bounds) return loading;
+    // Left alone, the page goes on loading; only the caller stops waiting.
+    loading.catch(() => undefined);
+    return this.bounded(`Loading ${url}`, bounds, LOAD_TIMEOUT_MS, () => loading);
   }
 
   reload(): void {
     if (!this.contents.isDestroyed()) this.contents.reload();
   }
 
+  stop(): void {
+    if (!this.contents.isDestroyed()) this.contents.stop();
+  }
+
+  goBack(): void {
+    if (!this.contents.isDestroyed()) this.contents.navigationHistory.goBack();
+  }
+
+  goForward(): void {
+    if (!this.contents.isDestroyed()) this.contents.navigationHistory.goForward();
+  }
+
+  canGoBack(): boolean {
+    return !this.contents.isDestroyed() && this.contents.navigationHistory.canGoBack();
+  }
+
+  canGoForward(): boolean {
+    return !this.contents.isDestroyed() && this.contents.navigationHistory.canGoForward();
+  }
+
+  /** The history entry's title: the document's own, empty when it has none (not the address in its place). */
+  title(): string {
+    if (this.contents.isDestroyed()) return '';
+    const history = this.contents.navigationHistory;
+    const index = history.getActiveIndex();
+    return index < 0 ? '' : (history.getEntryAtIndex(index)?.title ?? '');
+  }
+
+  isLoading(): boolean {
+    return !this.contents.isDestroyed() && this.contents.isLoading();
+  }
+
   isGone(): boolean {
     return this.contents.isDestroyed() || this.contents.isCrashed();
+  }
+
+  close(): void {
+    if (!this.contents.isDestroyed()) this.contents.close();
+  }
+
+  evaluateInWorld(expression: string, options: WorldEvaluation): Promise<unknown> {
+    return this.bounded(
+      'A page script',
+      options,
+      EVALUATE_TIMEOUT_MS,
+      () => this.contents.executeJavaScriptInIsolatedWorld(options.world, [{ code: expression }]),
+      // Rejecting alone would leave a looping script holding the page.
+      () => {
+        this.debugger.terminateScript().catch(() => undefined);
+      },
+    );
+  }
+
+  capture(options: CaptureOptions = {}): Promise<CapturedImage> {
+    return this.bounded('Capturing a page', options, COMMAND_TIMEOUT_MS, async () => {
+      let image = await this.contents.capturePage();
+      const type = options.jpegQuality === undefined ? 'image/png' : 'image/jpeg';
+      if (image.isEmpty()) return { type, width: 0, height: 0, bytes: new Uint8Array() };
+      const { maxWidth } = options;
+      if (maxWidth !== undefined && image.getSize().width > maxWidth) {
+        image = image.resize({ width: maxWidth, quality: 'good' });
+      }
+      const { width, height } = image.getSize();
+      const bytes =
+        options.jpegQuality === undefined ? image.toPNG() : image.toJPEG(Math.round(options.jpegQuality));
+      return { type, width, height, bytes: new Uint8Array(bytes) };
+    });
   }
 
   send(channel: string, ...value: [] | [unknown]): void {
@@ -64,6 +222,51 @@ export class ElectronPage implements WebPage {
     this.contents.on('will-frame-navigate', hear);
     return () => {
       this.contents.removeListener('will-frame-navigate', hear);
+    };
+  }
+
+  onWillRedirect(listener: (attempt: NavigationAttempt) => void): Unsubscribe {
+    const hear = (details: Event<WebContentsWillRedirectEventParams>) =>
+      listener({
+        url: details.url,
+        isMainFrame: details.isMainFrame,
+        prevent: () => details.preventDefault(),
+      });
+    this.contents.on('will-redirect', hear);
+    return () => {
+      this.contents.removeListener('will-redirect', hear);
+    };
+  }
+
+  onNavigated(listener: (navigated: { url: string; isSameDocument: boolean }) => void): Unsubscribe {
+    const toDocument = (_event: Event, url: string) => listener({ url, isSameDocument: false });
+    const inDocument = (_event: Event, url: string, isMainFrame: boolean) => {
+      if (isMainFrame) listener({ url, isSameDocument: true });
+    };
+    this.contents.on('did-navigate', toDocument);
+    this.contents.on('did-navigate-in-page', inDocument);
+    return () => {
+      this.contents.removeListener('did-navigate', toDocument);
+      this.contents.removeListener('did-navigate-in-page', inDocument);
+    };
+  }
+
+  onLoading(listener: (loading: boolean) => void): Unsubscribe {
+    const started = () => listener(true);
+    const stopped = () => listener(false);
+    this.contents.on('did-start-loading', started);
+    this.contents.on('did-stop-loading', stopped);
+    return () => {
+      this.contents.removeListener('did-start-loading', started);
+      this.contents.removeListener('did-stop-loading', stopped);
+    };
+  }
+
+  onTitle(listener: (title: string) => void): Unsubscribe {
+    const hear = (_event: Event, title: string) => listener(title);
+    this.contents.on('page-title-updated', hear);
+    return () => {
+      this.contents.removeListener('page-title-updated', hear);
     };
   }
 

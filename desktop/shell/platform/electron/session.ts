@@ -2,6 +2,9 @@
 // capture and the request hook. The default session exists only once the framework is ready, so each
 // call looks the session up when it runs.
 import {
+  app,
+  type DownloadItem,
+  type Event,
   type OnBeforeRequestListenerDetails,
   type OnBeforeSendHeadersListenerDetails,
   type Session,
@@ -12,12 +15,16 @@ import type {
   AppSession,
   DisplayMediaGrant,
   DisplayMediaRequest,
+  DownloadEnd,
+  DownloadRequest,
+  IncomingResponse,
   MediaType,
   OutgoingRequest,
   PermissionCheck,
   PermissionRequest,
   RequestVerdict,
   SchemeHandler,
+  Unsubscribe,
 } from '../port';
 
 // Requests on these schemes reach the send-headers stage, where the hook sees their real headers; all
@@ -26,6 +33,10 @@ const SENT_WITH_HEADERS = /^(https?|wss?):/i;
 
 export class ElectronSession implements AppSession {
   readonly partition: string | null;
+  readonly #responses = new Set<(response: IncomingResponse) => void>();
+  readonly #downloads = new Set<(download: DownloadRequest) => void>();
+  readonly #listening = { responses: false, downloads: false };
+  #devicesRefused = false;
 
   constructor(partition: string | null) {
     this.partition = partition;
@@ -122,6 +133,112 @@ export class ElectronSession implements AppSession {
       );
     });
   }
+
+  onResponse(hear: (response: IncomingResponse) => void): Unsubscribe {
+    this.#responses.add(hear);
+    if (!this.#listening.responses) {
+      this.#listening.responses = true;
+      // The framework keeps one such hook per session: every listener hears through this one.
+      this.#native.webRequest.onHeadersReceived((details, callback) => {
+        const heard: IncomingResponse = { url: details.url, headers: details.responseHeaders ?? {} };
+        for (const listener of [...this.#responses]) attempt(() => listener(heard), undefined);
+        callback({});
+      });
+    }
+    return () => {
+      this.#responses.delete(hear);
+    };
+  }
+
+  userAgent(): string {
+    return this.#native.getUserAgent();
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.#native.setUserAgent(userAgent);
+  }
+
+  onDownload(listener: (download: DownloadRequest) => void): Unsubscribe {
+    this.#downloads.add(listener);
+    if (!this.#listening.downloads) {
+      this.#listening.downloads = true;
+      this.#native.on('will-download', (_event, item, contents) => this.#download(item, contents));
+    }
+    return () => {
+      this.#downloads.delete(listener);
+    };
+  }
+
+  refuseDevices(): void {
+    if (this.#devicesRefused) return;
+    this.#devicesRefused = true;
+    const native = this.#native;
+    native.setDevicePermissionHandler(() => false);
+    // Each picker answered with no device: no picker ever shows.
+    native.on('select-hid-device', (event, _details, callback) => {
+      event.preventDefault();
+      callback(null);
+    });
+    native.on('select-serial-port', (event, _ports, _contents, callback) => {
+      event.preventDefault();
+      callback('');
+    });
+    native.on('select-usb-device', (event, _details, callback) => {
+      event.preventDefault();
+      callback();
+    });
+    // Bluetooth's picker belongs to each page; every page of this session gets the answer.
+    app.on('web-contents-created', (_event: Event, contents: WebContents) => {
+      if (contents.session !== native) return;
+      contents.on('select-bluetooth-device', (event, _devices, callback) => {
+        event.preventDefault();
+        callback('');
+      });
+    });
+  }
+
+  async clearStorage(): Promise<void> {
+    const native = this.#native;
+    await native.clearStorageData();
+    await native.clearCache();
+    await native.clearAuthCache();
+  }
+
+  #download(item: DownloadItem, contents: WebContents | undefined): void {
+    let decided = false;
+    const done = new Set<(end: DownloadEnd) => void>();
+    const request: DownloadRequest = {
+      url: item.getURL(),
+      suggestedName: item.getFilename(),
+      pageId: contents && !contents.isDestroyed() ? contents.id : null,
+      saveTo: (path) => {
+        if (decided) return;
+        decided = true;
+        item.setSavePath(path);
+        item.once('done', (_event, state) => {
+          for (const listener of [...done]) attempt(() => listener(state), undefined);
+          done.clear();
+        });
+      },
+      cancel: () => {
+        if (decided) return;
+        decided = true;
+        item.cancel();
+      },
+      onDone: (listener) => {
+        done.add(listener);
+        return () => {
+          done.delete(listener);
+        };
+      },
+    };
+    for (const listener of [...this.#downloads]) attempt(() => listener(request), undefined);
+    // Undecided, the framework would ask the person where to save it.
+    if (!decided) {
+      decided = true;
+      item.cancel();
+    }
+  }
 }
 
 function outgoingOf(
@@ -133,6 +250,7 @@ function outgoingOf(
     method: details.method,
     resourceType: details.resourceType,
     pageUrl: urlOf(details.webContents ?? null),
+    pageId: details.webContentsId ?? null,
     requestHeaders,
   };
 }

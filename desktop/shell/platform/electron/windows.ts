@@ -21,6 +21,7 @@ export class ElectronView implements WebView {
       // Embedded web views would bypass every rule set on this view.
       webviewTag: false,
       backgroundThrottling: !options.keepRunningHidden,
+      safeDialogs: options.safeDialogs === true,
     };
     if (options.spellcheck !== undefined) webPreferences.spellcheck = options.spellcheck;
     if (options.partition !== null) webPreferences.partition = options.partition;
@@ -28,6 +29,9 @@ export class ElectronView implements WebView {
     this.native = new WebContentsView({ webPreferences });
     if (options.backgroundColor) this.native.setBackgroundColor(options.backgroundColor);
     this.id = this.native.webContents.id;
+    if (options.publicNetworkOnly) {
+      this.native.webContents.setWebRTCIPHandlingPolicy('default_public_interface_only');
+    }
     this.page = pageOf(this.native.webContents);
   }
 

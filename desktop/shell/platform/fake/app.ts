@@ -10,6 +10,8 @@ export interface FakeAppOptions {
   /** Another copy already holds the single-instance lock. */
   lockHeldElsewhere?: boolean;
   appDataPath?: string;
+  /** The person's downloads folder. */
+  downloadsPath?: string;
 }
 
 export interface EngineSwitch {
@@ -37,6 +39,7 @@ export class FakeApp implements AppLifecycle {
 
   readonly #lockHeldElsewhere: boolean;
   readonly #appData: string;
+  readonly #downloads: string;
   #userData: string;
   #userDataRead = false;
   #ready = false;
@@ -60,6 +63,7 @@ export class FakeApp implements AppLifecycle {
     this.args = [...(options.args ?? [])];
     this.#lockHeldElsewhere = options.lockHeldElsewhere ?? false;
     this.#appData = options.appDataPath ?? '/fake/app-data';
+    this.#downloads = options.downloadsPath ?? '/fake/home/Downloads';
     this.#userData = `${this.#appData}/fake-app`;
   }
 
@@ -115,6 +119,10 @@ export class FakeApp implements AppLifecycle {
   userDataPath(): string {
     this.#userDataRead = true;
     return this.#userData;
+  }
+
+  downloadsPath(): string {
+    return this.#downloads;
   }
 
   setUserDataPath(path: string): void {

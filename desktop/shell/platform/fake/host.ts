@@ -15,6 +15,7 @@ import type {
   SystemName,
   SystemPrivacy,
   ViewOptions,
+  WebEngine,
   WebView,
   WindowOptions,
 } from '../port';
@@ -69,6 +70,8 @@ export class FakePlatform implements Platform {
   screens: readonly ScreenSource[] | Error;
   /** When set, `openExternal` records the address and then fails with this error. */
   openExternalFailure: Error | null = null;
+  /** What `webEngine` answers. */
+  engine: WebEngine = { chromeVersion: '124.0.6367.60', systemVersion: '', arch: 'x64' };
 
   readonly #sessions = new Map<string | null, FakeSession>();
   #quitting = false;
@@ -142,6 +145,10 @@ export class FakePlatform implements Platform {
   async openExternal(url: string): Promise<void> {
     this.opened.push(url);
     if (this.openExternalFailure) throw this.openExternalFailure;
+  }
+
+  webEngine(): WebEngine {
+    return { ...this.engine };
   }
 
   // ---- the test's view -------------------------------------------------------------------------------

@@ -4,16 +4,42 @@ import type {
   AppSession,
   DisplayMediaGrant,
   DisplayMediaRequest,
+  DownloadEnd,
+  DownloadRequest,
+  IncomingResponse,
   OutgoingRequest,
   PermissionCheck,
   PermissionRequest,
   RequestVerdict,
   SchemeHandler,
   SchemeResponse,
+  Unsubscribe,
 } from '../port';
+import { Listeners } from './listeners';
+
+/** The user agent of the engine with the shell's and the app's own product tokens, as a desktop host sends. */
+export const FAKE_USER_AGENT =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Sorvane/1.0.0 Chrome/124.0.6367.60 Electron/30.0.0 Safari/537.36';
+
+/** A download the test started, and what the shell made of it. */
+export interface FakeDownload {
+  readonly request: DownloadRequest;
+  /** Where the shell saved it, or null. */
+  readonly savedTo: string | null;
+  readonly cancelled: boolean;
+  /** The engine ends the download. */
+  finish(end: DownloadEnd): void;
+}
 
 export class FakeSession implements AppSession {
   readonly partition: string | null;
+  /** What the session's pages send and read as their user agent. */
+  agent = FAKE_USER_AGENT;
+  devicesRefused = false;
+  /** How many times the storage was cleared. */
+  clears = 0;
+  readonly #responses = new Listeners<[IncomingResponse]>();
+  readonly #downloads = new Listeners<[DownloadRequest]>();
   readonly #schemes = new Map<string, SchemeHandler>();
   #decide: ((request: PermissionRequest) => boolean) | null = null;
   #check: ((check: PermissionCheck) => boolean) | null = null;
@@ -44,6 +70,30 @@ export class FakeSession implements AppSession {
 
   beforeRequest(hook: (request: OutgoingRequest) => RequestVerdict | Promise<RequestVerdict>): void {
     this.#hook = hook;
+  }
+
+  onResponse(hear: (response: IncomingResponse) => void): Unsubscribe {
+    return this.#responses.add(hear);
+  }
+
+  userAgent(): string {
+    return this.agent;
+  }
+
+  setUserAgent(userAgent: string): void {
+    this.agent = userAgent;
+  }
+
+  onDownload(listener: (download: DownloadRequest) => void): Unsubscribe {
+    return this.#downloads.add(listener);
+  }
+
+  refuseDevices(): void {
+    this.devicesRefused = true;
+  }
+
+  async clearStorage(): Promise<void> {
+    this.clears += 1;
   }
 
   // ---- the test plays the engine ---------------------------------------------------------------------
@@ -78,6 +128,47 @@ export class FakeSession implements AppSession {
   /** A page asks to capture the screen. Without an answerer the engine refuses. */
   async askDisplayMedia(request: DisplayMediaRequest): Promise<DisplayMediaGrant | null> {
     return this.#displayMedia ? this.#displayMedia(request) : null;
+  }
+
+  /** A response arrives. */
+  respond(response: IncomingResponse): void {
+    this.#responses.emit(response);
+  }
+
+  /** A page starts a download; a download nobody decided on is cancelled, as the hosts do. */
+  download(start: { url: string; suggestedName: string; pageId?: number | null }): FakeDownload {
+    let savedTo: string | null = null;
+    let cancelled = false;
+    let ended = false;
+    const done = new Listeners<[DownloadEnd]>();
+    const request: DownloadRequest = {
+      url: start.url,
+      suggestedName: start.suggestedName,
+      pageId: start.pageId ?? null,
+      saveTo: (path) => {
+        if (savedTo === null && !cancelled) savedTo = path;
+      },
+      cancel: () => {
+        if (savedTo === null) cancelled = true;
+      },
+      onDone: (listener) => done.add(listener),
+    };
+    this.#downloads.emit(request);
+    if (savedTo === null) cancelled = true;
+    return {
+      request,
+      get savedTo() {
+        return savedTo;
+      },
+      get cancelled() {
+        return cancelled;
+      },
+      finish: (end) => {
+        if (ended || savedTo === null) return;
+        ended = true;
+        done.emit(end);
+      },
+    };
   }
 
   /** A request is about to leave. Without a hook it goes as it is. */

@@ -1,0 +1,304 @@
+// A page's own DevTools protocol sessions. The first is the page's debugger, which this host also uses
+// for what the library does not tell or do: loading, history, title, isolated worlds, captures, and
+// redirects, which the library's request routing never sees (it is asked for a request's first address
+// only), so each response is held until a redirect in it is judged. The second
+// stands beside it, attached ahead, only to end a script that holds the page: a session attached while
+// a script loops doesn't get its commands through, and the page is lost.
+import type { CDPSession, Page } from 'playwright-core';
+import type { CapturedImage } from '../port';
+import { imageSize } from './image-size';
+
+/** A protocol session by plain method and event names, as the port's debugger speaks. */
+export interface RawSession {
+  send(method: string, params?: object): Promise<unknown>;
+  on(event: string, listener: (params: unknown) => void): unknown;
+  off(event: string, listener: (params: unknown) => void): unknown;
+  detach(): Promise<void>;
+}
+
+function raw(session: CDPSession): RawSession {
+  return session as unknown as RawSession;
+}
+
+/** A response that sends its request on to another address. */
+export interface Redirect {
+  /** Where it goes next. */
+  url: string;
+  method: string;
+  /** The protocol's resource type, such as "Document", "Script" or "XHR". */
+  resourceType: string;
+  isMainFrame: boolean;
+}
+
+export interface ProtocolHooks {
+  loading(loading: boolean): void;
+  navigated(url: string, isSameDocument: boolean): void;
+  history(state: HistoryState): void;
+  /** Whether the redirect may go on. */
+  redirect(redirect: Redirect): Promise<boolean>;
+}
+
+export interface HistoryState {
+  title: string;
+  canGoBack: boolean;
+  canGoForward: boolean;
+}
+
+interface HistoryEntry {
+  id: number;
+  title: string;
+}
+
+interface NavigationHistory {
+  currentIndex: number;
+  entries: HistoryEntry[];
+}
+
+interface ExceptionDetails {
+  text?: string;
+  exception?: { type?: string; subtype?: string; className?: string; description?: string; value?: unknown };
+}
+
+interface EvaluateAnswer {
+  result?: { value?: unknown };
+  exceptionDetails?: ExceptionDetails;
+}
+
+interface LayoutMetrics {
+  cssVisualViewport?: { pageX: number; pageY: number; clientWidth: number; clientHeight: number };
+}
+
+const WORLD_PREFIX = 'sorvane-world-';
+const CONTEXT_LOST = /Cannot find context|context was destroyed|Execution context.*(destroyed|not found)/i;
+const TERMINATED = /Execution was terminated/i;
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** The library's message without its own prefix: what the protocol said. */
+export function protocolMessage(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  return message.replace(/^cdpSession\.send: /, '').replace(/^Protocol error \([\w.]+\): /, '');
+}
+
+/** What an exception in an evaluated script says: an error's message, or the value thrown. */
+export function exceptionMessage(details: ExceptionDetails): string {
+  const thrown = details.exception;
+  if (thrown?.subtype === 'error' && typeof thrown.description === 'string') {
+    const first = thrown.description.split('\n')[0] ?? '';
+    const name = thrown.className ?? 'Error';
+    if (first === name) return '';
+    return first.startsWith(`${name}: `) ? first.slice(name.length + 2) : first;
+  }
+  if (thrown && 'value' in thrown) return String(thrown.value);
+  return thrown?.description ?? details.text ?? 'The script failed.';
+}
+
+export class PageProtocol {
+  readonly session: RawSession;
+  readonly #beside: RawSession;
+  readonly #mainFrameId: string;
+  readonly #hooks: ProtocolHooks;
+  /** The isolated worlds of the current document, by number. */
+  #worlds = new Map<number, Promise<number>>();
+  #devicePromptsRefused = false;
+
+  private constructor(session: RawSession, beside: RawSession, mainFrameId: string, hooks: ProtocolHooks) {
+    this.session = session;
+    this.#beside = beside;
+    this.#mainFrameId = mainFrameId;
+    this.#hooks = hooks;
+    session.on('Page.frameStartedLoading', (params) => {
+      if (record(params).frameId === this.#mainFrameId) hooks.loading(true);
+    });
+    // History first, so that whoever hears of the change reads the title and history that go with it.
+    session.on('Page.frameStoppedLoading', (params) => {
+      if (record(params).frameId !== this.#mainFrameId) return;
+      this.#refreshHistory().then(() => hooks.loading(false));
+    });
+    session.on('Page.frameNavigated', (params) => {
+      const frame = record(record(params).frame);
+      if (frame.parentId !== undefined) return;
+      // A new document brings new worlds.
+      this.#worlds = new Map();
+      this.#refreshHistory().then(() => hooks.navigated(String(frame.url ?? ''), false));
+    });
+    session.on('Page.navigatedWithinDocument', (params) => {
+      const { frameId, url } = record(params);
+      if (frameId !== this.#mainFrameId) return;
+      this.#refreshHistory().then(() => hooks.navigated(String(url ?? ''), true));
+    });
+    session.on('Fetch.requestPaused', (params) => {
+      this.#responded(record(params)).catch(() => undefined);
+    });
+  }
+
+  static async open(page: Page, hooks: ProtocolHooks): Promise<PageProtocol> {
+    const context = page.context();
+    const session = raw(await context.newCDPSession(page));
+    const beside = raw(await context.newCDPSession(page));
+    await session.send('Page.enable');
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Response' }] });
+    const tree = record(record(await session.send('Page.getFrameTree')).frameTree);
+    const mainFrameId = String(record(tree.frame).id ?? '');
+    const protocol = new PageProtocol(session, beside, mainFrameId, hooks);
+    await protocol.#refreshHistory();
+    return protocol;
+  }
+
+  /** Ends the script that runs on the page now. */
+  async terminate(): Promise<void> {
+    await this.#beside.send('Runtime.terminateExecution');
+  }
+
+  /** Evaluates in one isolated world of the main frame; `timeout` is the protocol's own. */
+  async evaluate(expression: string, world: number, timeout: number): Promise<unknown> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt += 1) {
+      let answer: EvaluateAnswer;
+      try {
+        const contextId = await this.#world(world);
+        answer = (await this.session.send('Runtime.evaluate', {
+          expression,
+          contextId,
+          awaitPromise: true,
+          returnByValue: true,
+          timeout,
+        })) as EvaluateAnswer;
+      } catch (error) {
+        const message = protocolMessage(error);
+        // The document changed under the cached world: one more try, in the new document's world.
+        if (attempt === 0 && CONTEXT_LOST.test(message)) {
+          this.#worlds.delete(world);
+          continue;
+        }
+        if (TERMINATED.test(message)) {
+          throw new Error(
+            Date.now() - started >= timeout
+              ? `A page script took longer than ${timeout} ms and was ended`
+              : 'The page script was ended',
+          );
+        }
+        throw new Error(message);
+      }
+      if (answer.exceptionDetails) throw new Error(exceptionMessage(answer.exceptionDetails));
+      return answer.result?.value;
+    }
+  }
+
+  async capture(jpegQuality: number | undefined, maxWidth: number | undefined): Promise<CapturedImage> {
+    const type = jpegQuality === undefined ? 'image/png' : 'image/jpeg';
+    const metrics = (await this.session.send('Page.getLayoutMetrics')) as LayoutMetrics;
+    const viewport = metrics.cssVisualViewport;
+    if (!viewport || viewport.clientWidth <= 0 || viewport.clientHeight <= 0) {
+      return { type, width: 0, height: 0, bytes: new Uint8Array() };
+    }
+    const shot = async (scale: number) => {
+      const answer = record(
+        await this.session.send('Page.captureScreenshot', {
+          format: jpegQuality === undefined ? 'png' : 'jpeg',
+          ...(jpegQuality === undefined ? {} : { quality: Math.round(jpegQuality) }),
+          clip: {
+            x: viewport.pageX,
+            y: viewport.pageY,
+            width: viewport.clientWidth,
+            height: viewport.clientHeight,
+            scale,
+          },
+        }),
+      );
+      const bytes = new Uint8Array(Buffer.from(String(answer.data ?? ''), 'base64'));
+      return { type, ...imageSize(bytes), bytes } satisfies CapturedImage;
+    };
+    const wanted =
+      maxWidth !== undefined && viewport.clientWidth > maxWidth ? maxWidth / viewport.clientWidth : 1;
+    const image = await shot(wanted);
+    // A screen of more than one pixel per point gives a wider image than asked: once more, to size.
+    if (maxWidth !== undefined && image.width > maxWidth) return shot((wanted * maxWidth) / image.width);
+    return image;
+  }
+
+  async goTo(offset: -1 | 1): Promise<void> {
+    const history = (await this.session.send('Page.getNavigationHistory')) as NavigationHistory;
+    const entry = history.entries[history.currentIndex + offset];
+    if (entry) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+  }
+
+  /** Answers the page's device pickers with no device (Bluetooth's is the one the protocol reaches). */
+  async refuseDevicePrompts(): Promise<void> {
+    if (this.#devicePromptsRefused) return;
+    this.#devicePromptsRefused = true;
+    this.session.on('DeviceAccess.deviceRequestPrompted', (params) => {
+      this.session.send('DeviceAccess.cancelPrompt', { id: record(params).id }).catch(() => undefined);
+    });
+    await this.session.send('DeviceAccess.enable');
+  }
+
+  detach(): void {
+    this.session.detach().catch(() => undefined);
+    this.#beside.detach().catch(() => undefined);
+  }
+
+  #world(world: number): Promise<number> {
+    let found = this.#worlds.get(world);
+    if (!found) {
+      found = this.session
+        .send('Page.createIsolatedWorld', {
+          frameId: this.#mainFrameId,
+          worldName: `${WORLD_PREFIX}${world}`,
+          grantUniveralAccess: false,
+        })
+        .then((answer) => Number(record(answer).executionContextId));
+      const made = found;
+      this.#worlds.set(world, made);
+      made.catch(() => {
+        if (this.#worlds.get(world) === made) this.#worlds.delete(world);
+      });
+    }
+    return found;
+  }
+
+  /** A response held before the page sees it: a redirect goes on only when it is let through. */
+  async #responded(paused: Record<string, unknown>): Promise<void> {
+    const requestId = paused.requestId;
+    const request = record(paused.request);
+    const status = Number(paused.responseStatusCode ?? 0);
+    const headers = Array.isArray(paused.responseHeaders) ? paused.responseHeaders.map(record) : [];
+    const location = headers.find((header) => String(header.name).toLowerCase() === 'location')?.value;
+    let allowed = true;
+    if (status >= 300 && status < 400 && typeof location === 'string') {
+      const resourceType = String(paused.resourceType ?? 'Other');
+      try {
+        allowed = await this.#hooks.redirect({
+          url: new URL(location, String(request.url ?? '')).href,
+          method: String(request.method ?? 'GET'),
+          resourceType,
+          isMainFrame: resourceType === 'Document' && paused.frameId === this.#mainFrameId,
+        });
+      } catch {
+        // A redirect that can't be judged doesn't go on.
+        allowed = false;
+      }
+    }
+    await (allowed
+      ? this.session.send('Fetch.continueResponse', { requestId })
+      : this.session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
+  }
+
+  /** Never fails: a page on its way out has no history to tell. */
+  #refreshHistory(): Promise<void> {
+    return this.session.send('Page.getNavigationHistory').then(
+      (answer) => {
+        const history = answer as NavigationHistory;
+        const current = history.entries[history.currentIndex];
+        this.#hooks.history({
+          title: current?.title ?? '',
+          canGoBack: history.currentIndex > 0,
+          canGoForward: history.currentIndex < history.entries.length - 1,
+        });
+      },
+      () => undefined,
+    );
+  }
+}
