@@ -54,7 +54,13 @@ function fakeWidget() {
     seen.options = options;
     return { widget, callWatch };
   };
-  return { seen, factory, call: (call: MeetingCall) => callListeners.forEach((l) => l(call)) };
+  return {
+    seen,
+    factory,
+    call: (call: MeetingCall) => {
+      for (const listener of callListeners) listener(call);
+    },
+  };
 }
 
 async function start() {
