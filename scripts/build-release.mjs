@@ -30,15 +30,17 @@ await Promise.all([
       js: "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
     },
   }),
-  // A sandboxed bridge script cannot be a module: it is one CommonJS file that requires only the framework.
-  build({
-    ...common,
-    entryPoints: [`${host}preload-app.ts`],
-    outfile: `${out}preload-app.cjs`,
-    platform: 'browser',
-    format: 'cjs',
-    target: 'chrome120',
-  }),
+  // A sandboxed bridge script cannot be a module: one CommonJS file per page kind, requiring only the framework.
+  ...['app', 'chrome'].map((kind) =>
+    build({
+      ...common,
+      entryPoints: [`${host}preload-${kind}.ts`],
+      outfile: `${out}preload-${kind}.cjs`,
+      platform: 'browser',
+      format: 'cjs',
+      target: 'chrome120',
+    }),
+  ),
 ]);
 
 // The page agent ships built, so a release never needs the bundler. (Run with the tsx loader.)

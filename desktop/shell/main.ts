@@ -9,6 +9,7 @@ import { APP_BRIDGE } from './bridge/app';
 import { registerComputerHandlers } from './bridge/computer-handlers';
 import { registerFrameHandlers } from './bridge/frame-handlers';
 import { makeFromApp, makeHandle, makeHear, makeToApp } from './bridge/guard';
+import { BrowserTabs } from './browser/tabs';
 import { ConsentStore } from './computer/consent';
 import { registerExecutorHandlers, startComputer } from './computer/start';
 import { computerInfo } from './computer-info';
@@ -26,6 +27,7 @@ import { makeAskApi } from './service';
 import { openRouteOf, relaunchArgs } from './start-args';
 import { STOP_LABEL, STOP_SHORTCUT } from './stop-keys';
 import { startWidget, type WidgetFactory } from './widget/seam';
+import { MainWindow, PLAIN_WINDOW_SYSTEM, registerWindowHandlers } from './window';
 
 export const USER_DATA_FOLDER = 'Sorvane Mivo';
 /** Tells running copies of the app apart when one claims a call; new at every start. */
@@ -112,28 +114,17 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     serveAppScheme(platform, session, options.rendererDir ?? defaultRendererDir(), config.API_URL);
   }
 
-  const window = platform.createWindow({
-    title: 'Sorvane',
-    width: 1280,
-    height: 860,
-    minWidth: 900,
-    minHeight: 600,
-    show: false,
-    backgroundColor: '#F9F8F7',
+  // The assistant's browser, and the window that holds it beside the interface.
+  const tabs = new BrowserTabs({ platform, own: config });
+  const mainWindow = new MainWindow({
+    platform,
+    tabs,
+    appBridge: 'app',
+    userDataPath: app.userDataPath(),
+    system: { ...PLAIN_WINDOW_SYSTEM, closeView: (view) => view.page.close() },
   });
-  const appView = platform.createView({
-    partition: null,
-    bridge: 'app',
-    spellcheck: true,
-    keepRunningHidden: true,
-  });
-  window.addView(appView);
-  const layout = () => {
-    const { width, height } = window.contentSize();
-    appView.setBounds({ x: 0, y: 0, width, height });
-  };
-  layout();
-  window.onResized(layout);
+  const window = mainWindow.win;
+  const appView = mainWindow.appView;
   holder = { window, appView };
 
   const askApi = makeAskApi(config.API_URL);
@@ -216,6 +207,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     links,
   });
   registerExecutorHandlers(handle, computerParts, () => {});
+  registerWindowHandlers(handle, hear, mainWindow);
   registerComputerHandlers(handle, {
     consent,
     info,

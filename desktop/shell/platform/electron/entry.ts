@@ -6,7 +6,9 @@ import { createElectronPlatform } from './host';
 
 const beside = (name: string) => fileURLToPath(new URL(name, import.meta.url));
 
-const platform = createElectronPlatform({ preloads: { app: beside('./preload-app.cjs') } });
+const platform = createElectronPlatform({
+  preloads: { app: beside('./preload-app.cjs'), chrome: beside('./preload-chrome.cjs') },
+});
 
 main(platform).catch((error: unknown) => {
   console.error('[app] start failed', error);
