@@ -1,8 +1,9 @@
 // For the interface's tests only: the stand-in service and a WebSocket client, both run in the test's
 // own process, a clock the test moves by hand, and a feed socket that records what the page did.
 //
-// The stand-in and the `ws` client are Node programs: the interface's type check and its lint rules
-// know neither, so they are loaded by name here and given the small shapes these tests use.
+// The stand-in and the `ws` client are Node programs: test support runs in Node, like the tests.
+import WebSocket from 'ws';
+import { createStandin } from '../../../standin/server';
 import { ApiClient } from '../api/client';
 import { memoryStore } from '../api/refresh-token-store';
 import { FakeUpload } from '../api/testing';
@@ -18,10 +19,6 @@ export interface Standin {
   close(): Promise<void>;
 }
 
-interface StandinModule {
-  createStandin(options: { port: number; controlPort: number; devRefreshToken: string }): Promise<Standin>;
-}
-
 interface WsSocket {
   readyState: number;
   send(data: string): void;
@@ -31,13 +28,7 @@ interface WsSocket {
 
 type Handlers = Pick<FeedSocket, 'onopen' | 'onmessage' | 'onclose' | 'onerror'>;
 
-type WsConstructor = new (url: string) => WsSocket;
-
-const STANDIN_MODULE = '../../../standin/server';
-const WS_MODULE = 'ws';
-
 export async function startStandin(): Promise<Standin> {
-  const { createStandin } = (await import(/* @vite-ignore */ STANDIN_MODULE)) as StandinModule;
   return createStandin({ port: 0, controlPort: 0, devRefreshToken: DEV_REFRESH_TOKEN });
 }
 
@@ -88,7 +79,6 @@ export interface RecordedSocket {
 }
 
 export async function recordingSockets() {
-  const { default: WebSocket } = (await import(/* @vite-ignore */ WS_MODULE)) as { default: WsConstructor };
   const made: RecordedSocket[] = [];
   const open = (url: string): FeedSocket => {
     const ws = new WebSocket(url) as WsSocket & Handlers;
