@@ -25,6 +25,7 @@ import type {
   WebView,
   WindowOptions,
 } from '../port';
+import { type AskedQuestion, ScriptedDialogs } from '../scripted-dialogs';
 import { messageOf } from './bounded';
 import { ChromiumBridge } from './bridge-host';
 import { bridgeScript } from './bridge-script';
@@ -36,7 +37,6 @@ import {
   type LaunchSettings,
   PUBLIC_NETWORK_ONLY,
 } from './chromium-process';
-import { type AskedQuestion, ScriptedDialogs } from './dialogs';
 import { fetchFile } from './files';
 import { ChromiumApp } from './lifecycle';
 import { ChromiumPage, type PageBridge, type PageSettings } from './page';
@@ -152,7 +152,7 @@ class ChromiumPlatform implements Platform {
     this.#bridges = options.bridges ?? BRIDGES;
     const appData = options.appDataPath ?? this.#env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
     this.bridge = new ChromiumBridge(this.#log);
-    this.dialogs = new ScriptedDialogs(this.#log);
+    this.dialogs = new ScriptedDialogs({ log: this.#log });
     this.app = new ChromiumApp({
       args: options.args ?? [],
       appDataPath: appData,

@@ -19,9 +19,9 @@ import type {
   WebView,
   WindowOptions,
 } from '../port';
+import { ScriptedDialogs } from '../scripted-dialogs';
 import { FakeApp, type FakeAppOptions } from './app';
 import { FakeBridge } from './bridge';
-import { FakeDialogs } from './dialogs';
 import { FakeKeyStore } from './key-store';
 import { FakePage } from './page';
 import { FakeSession } from './session';
@@ -44,7 +44,7 @@ export class FakePlatform implements Platform {
   readonly system: SystemName;
   readonly app: FakeApp;
   readonly bridge = new FakeBridge();
-  readonly dialogs = new FakeDialogs();
+  readonly dialogs = new ScriptedDialogs({ strict: true });
   readonly keyStore = new FakeKeyStore();
   /** What the system answers; `trustAsked` records each accessibility question and whether it prompted. */
   readonly privacy = {
