@@ -1,8 +1,8 @@
 // The port's page debugger on the page's own protocol session. Nothing else holds that session here,
 // so attaching never fails; every command is bounded and rejects when the page goes.
 import { boundedWork } from '../bounded-work';
+import { Listeners } from '../listeners';
 import type { PageDebugger, Unsubscribe, WorkBounds } from '../port';
-import { Listeners } from './listeners';
 import { type PageProtocol, protocolMessage } from './page-protocol';
 
 export interface DebuggerDeps {

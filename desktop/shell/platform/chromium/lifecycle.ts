@@ -2,11 +2,11 @@
 // single-instance lock, quitting and the folders.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { Listeners } from '../listeners';
 import type { AppLifecycle, OpenedLink, Unsubscribe, WebPage } from '../port';
 import { messageOf } from './bounded';
 import { switchArg } from './chromium-process';
 import { type InstanceLock, takeInstanceLock } from './instance-lock';
-import { Listeners } from './listeners';
 
 export interface AppDeps {
   args: readonly string[];

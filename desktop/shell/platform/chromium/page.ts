@@ -4,6 +4,7 @@
 // page what they mean for it: an attempt to navigate, a navigation let through.
 import type { Dialog, Frame, Page } from 'playwright-core';
 import { boundedWork } from '../bounded-work';
+import { Listeners } from '../listeners';
 import type {
   CapturedImage,
   CaptureOptions,
@@ -20,7 +21,6 @@ import { messageOf, TimeoutError, within } from './bounded';
 import type { ChromiumBridge } from './bridge-host';
 import type { ChromiumProcess } from './chromium-process';
 import { ChromiumDebugger } from './debugger';
-import { Listeners } from './listeners';
 import { type HistoryState, PageProtocol, type Redirect } from './page-protocol';
 import { toChromiumUrl, toShellText, toShellUrl } from './reserved-origin';
 

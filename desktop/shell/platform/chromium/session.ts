@@ -4,6 +4,7 @@
 // to date, the request hook decides, and the reserved origin is answered by the scheme's handler.
 import type { BrowserContext, Download, Frame, Page, Request, Response, Route } from 'playwright-core';
 import { APP_SCHEME } from '../../config';
+import { Listeners } from '../listeners';
 import type {
   AppSession,
   DisplayMediaGrant,
@@ -20,7 +21,6 @@ import type {
 } from '../port';
 import { messageOf, within } from './bounded';
 import type { ChromiumProcess } from './chromium-process';
-import { Listeners } from './listeners';
 import type { ChromiumPage, PageBridge } from './page';
 import type { Redirect } from './page-protocol';
 import { OWN_ORIGIN_GRANTS, type PermissionDeciders, permissionSettings } from './permissions';

@@ -2,9 +2,10 @@
 // hold several pages, so an app window is logical: it holds its views, its bounds and whether it shows.
 // With a display, the browser windows of its views follow it; headless, each view's page takes the
 // view's size and the rest lives here.
+
+import { Listeners } from '../listeners';
 import type { AppWindow, Rect, Unsubscribe, WebView, WindowOptions } from '../port';
 import { messageOf } from './bounded';
-import { Listeners } from './listeners';
 import type { ChromiumPage } from './page';
 
 export class ChromiumView implements WebView {

@@ -1,6 +1,7 @@
 // The fake host's app lifecycle: records what the shell asked and lets a test play the system.
+
+import { Listeners } from '../listeners';
 import type { AppLifecycle, OpenedLink, Unsubscribe, WebPage } from '../port';
-import { Listeners } from './listeners';
 
 export interface FakeAppOptions {
   isPackaged?: boolean;

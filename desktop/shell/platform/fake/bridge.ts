@@ -1,7 +1,8 @@
 // The fake host's bridge: keeps the shell's handlers and lets a test call them as a page would. Values are
 // copied both ways, as they are when they cross between processes.
+
+import { Listeners } from '../listeners';
 import type { BridgeHost, BridgeSender, Unsubscribe } from '../port';
-import { Listeners } from './listeners';
 
 type Answer = (sender: BridgeSender, args: unknown[]) => unknown;
 type Hear = (sender: BridgeSender, args: unknown[]) => void;

@@ -1,8 +1,8 @@
 // The fake host's page debugger: records the commands sent and answers what the test scripts. Commands
 // are bounded as on the real hosts, so a test can see a hung page end a command at its time-out.
 import { boundedWork } from '../bounded-work';
+import { Listeners } from '../listeners';
 import type { PageDebugger, Unsubscribe, WorkBounds } from '../port';
-import { Listeners } from './listeners';
 
 export const FAKE_COMMAND_TIMEOUT_MS = 10_000;
 

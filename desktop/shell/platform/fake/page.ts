@@ -1,6 +1,7 @@
 // The fake host's web page: records loads and messages, and lets a test act as the page and its engine.
 // Its history is a plain list of addresses; its scripts, captures and protocol answer what the test sets.
 import { boundedWork } from '../bounded-work';
+import { Listeners } from '../listeners';
 import type {
   CapturedImage,
   CaptureOptions,
@@ -13,7 +14,6 @@ import type {
   WorldEvaluation,
 } from '../port';
 import { FAKE_COMMAND_TIMEOUT_MS, FakeDebugger } from './debugger';
-import { Listeners } from './listeners';
 
 export const FAKE_EVALUATE_TIMEOUT_MS = 10_000;
 export const FAKE_LOAD_TIMEOUT_MS = 30_000;

@@ -1,5 +1,7 @@
 // The fake host's session: keeps the handlers the shell installed and lets a test ask them as the
 // engine would.
+
+import { Listeners } from '../listeners';
 import type {
   AppSession,
   DisplayMediaGrant,
@@ -15,7 +17,6 @@ import type {
   SchemeResponse,
   Unsubscribe,
 } from '../port';
-import { Listeners } from './listeners';
 
 /** The user agent of the engine with the shell's and the app's own product tokens, as a desktop host sends. */
 export const FAKE_USER_AGENT =

@@ -1,7 +1,8 @@
 // The fake host's windows and views: records bounds, visibility and stacking, and lets a test act as
 // the person at the window's frame.
+
+import { Listeners } from '../listeners';
 import type { AppWindow, Rect, Unsubscribe, ViewOptions, WebView, WindowOptions } from '../port';
-import { Listeners } from './listeners';
 import type { FakePage } from './page';
 
 export class FakeView implements WebView {

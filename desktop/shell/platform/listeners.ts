@@ -1,11 +1,12 @@
 // The listeners of one event; registering hands back the function that ends the registration.
-import type { Unsubscribe } from '../port';
+import type { Unsubscribe } from './port';
 
 export class Listeners<Args extends unknown[]> {
   #all = new Set<(...args: Args) => void>();
-  readonly #report: (error: unknown) => void;
+  readonly #report: ((error: unknown) => void) | undefined;
 
-  constructor(report: (error: unknown) => void) {
+  /** With `report`, a listener that throws is reported and the rest still run; without, the throw goes on. */
+  constructor(report?: (error: unknown) => void) {
     this.#report = report;
   }
 
@@ -18,9 +19,13 @@ export class Listeners<Args extends unknown[]> {
     };
   }
 
-  /** Calls the listeners registered at the time of the call, in order; one that throws doesn't stop the rest. */
+  /** Calls the listeners registered at the time of the call, in the order they were registered. */
   emit(...args: Args): void {
     for (const listener of [...this.#all]) {
+      if (!this.#report) {
+        listener(...args);
+        continue;
+      }
       try {
         listener(...args);
       } catch (error) {
