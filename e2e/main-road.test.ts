@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main, type Shell } from '../desktop/shell/main';
 import { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
 import { createStandin } from '../standin/server';
+import { startTestSite, type TestSite } from '../standin/test-site';
 
 const DEV_TOKEN = 'e2e-dev-refresh';
 const WAIT_MS = 20_000;
@@ -19,6 +20,9 @@ const rendererDir = join(base, 'renderer');
 let standin: Awaited<ReturnType<typeof createStandin>>;
 let platform: ReturnType<typeof createChromiumPlatform>;
 let shell: Shell;
+let site: TestSite;
+// A made-up public name the browser's resolver maps to the stand-in's test site.
+const SHOP = 'shop.larkfield.example';
 
 async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${standin.controlUrl}${path}`, {
@@ -59,7 +63,9 @@ beforeAll(async () => {
     logLevel: 'warn',
   });
   delete process.env.VITE_SORVANE_API_URL;
+  site = await startTestSite();
   platform = createChromiumPlatform({ headless: true, appDataPath: base, args: [], log: () => {} });
+  platform.app.setEngineSwitch('host-resolver-rules', `MAP ${SHOP} 127.0.0.1:${site.port}`);
   const started = await main(platform, {
     env: { SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: DEV_TOKEN },
     rendererDir,
@@ -71,6 +77,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await platform?.test.shutdown();
   await standin?.close();
+  await site?.close();
   rmSync(base, { recursive: true, force: true });
 });
 
@@ -89,7 +96,7 @@ describe('the main road', () => {
 
   it.each([
     ['computer', '/computer-calls', { tool: 'computer_list_files', input: { path: '/' } }],
-    ['browser', '/browser-calls', { tool: 'browser_navigate', input: { url: 'https://example.com/' } }],
+    ['browser', '/browser-calls', { tool: 'browser_navigate', input: { url: `http://${SHOP}/orders` } }],
   ])('claims a %s call, hands it to the shell and posts its answer', async (_kind, path, call) => {
     const { call: queued } = await control<{ call: { call_id: string } }>('POST', path, call);
     const answered = await until(async () => {
@@ -151,5 +158,28 @@ describe('file steps on the road', () => {
       allowed: allowed(elsewhere),
     });
     expect(result).toMatchObject({ ok: false, data: { problem: 'no_folders', problems: ['no_folders'] } });
+  });
+});
+
+describe('the browser on the road', () => {
+  async function browse(call: Record<string, unknown>): Promise<NonNullable<Call['result']>> {
+    const { call: queued } = await control<{ call: { call_id: string } }>('POST', '/browser-calls', call);
+    const answered = await until(async () => {
+      const seen = await control<Call>('GET', `/browser-calls/${encodeURIComponent(queued.call_id)}`);
+      return seen.state === 'answered' ? seen : null;
+    }, 'the browser call to be answered');
+    if (!answered.result) throw new Error('The call was answered without a result.');
+    return answered.result;
+  }
+
+  it('opens a page, reads it as numbered elements and clicks one by its ref', async () => {
+    const opened = await browse({ tool: 'browser_navigate', input: { url: `http://${SHOP}/` } });
+    expect(opened).toMatchObject({ ok: true });
+    expect(opened.text).toContain('Larkfield Supplies');
+    const ref = /\[(\d+)\][^\n]*Add oak board to basket/.exec(opened.text)?.[1];
+    expect(ref).toBeDefined();
+    const clicked = await browse({ tool: 'browser_click', input: { ref: Number(ref) } });
+    expect(clicked).toMatchObject({ ok: true });
+    expect(clicked.text).toContain('Basket: 1 item');
   });
 });

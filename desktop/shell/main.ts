@@ -3,12 +3,15 @@
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type AddonHost, type PlaceRunner, startAddons } from './addons/host';
+import { type AddonHost, startAddons } from './addons/host';
 import { AuthStore } from './auth-store';
 import { APP_BRIDGE } from './bridge/app';
+import { type PlaceRunner, registerBrowserHandlers } from './bridge/browser-handlers';
 import { registerComputerHandlers } from './bridge/computer-handlers';
 import { registerFrameHandlers } from './bridge/frame-handlers';
 import { makeFromApp, makeHandle, makeHear, makeToApp } from './bridge/guard';
+import { BrowserActions } from './browser/actions';
+import { BrowserExecutor } from './browser/executor';
 import { BrowserTabs } from './browser/tabs';
 import { ConsentStore } from './computer/consent';
 import { registerExecutorHandlers, startComputer } from './computer/start';
@@ -23,7 +26,7 @@ import { secureAppContents } from './security/app-contents';
 import { secureAppSession } from './security/app-session';
 import { refuseEmbeddedViews } from './security/embedded-views';
 import { askBeforeLosingEdits } from './security/unsaved-edits';
-import { makeAskApi } from './service';
+import { makeAskApi, makeDecider } from './service';
 import { openRouteOf, relaunchArgs } from './start-args';
 import { STOP_LABEL, STOP_SHORTCUT } from './stop-keys';
 import { startWidget, type WidgetFactory } from './widget/seam';
@@ -128,6 +131,13 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   holder = { window, appView };
 
   const askApi = makeAskApi(config.API_URL);
+  const browserExecutor = new BrowserExecutor(new BrowserActions(tabs), {
+    reveal: () => {
+      if (!mainWindow.browserOpen) mainWindow.showBrowser();
+    },
+    decider: makeDecider(askApi, INSTANCE_ID),
+    tabs,
+  });
   const consent = new ConsentStore(app.userDataPath(), platform.system);
   const info = () => computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => false });
   const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
@@ -208,6 +218,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   });
   registerExecutorHandlers(handle, computerParts, () => {});
   registerWindowHandlers(handle, hear, mainWindow);
+  registerBrowserHandlers(handle, { execute: (call) => browserExecutor.execute(call), places: placeRunners });
   registerComputerHandlers(handle, {
     consent,
     info,

@@ -1,10 +1,8 @@
 // What the add-ons receive from start-up, and how they are started.
+import type { PlaceRunner } from '../bridge/browser-handlers';
 import type { Handle, ToApp } from '../bridge/guard';
 import type { AppWindow } from '../platform/port';
 import type { AskApi } from '../service';
-
-/** The runner of the browser calls of one add-on's browser place. */
-export type PlaceRunner = (call: unknown) => Promise<unknown>;
 
 export interface AddonHost {
   window: AppWindow;
