@@ -12,6 +12,7 @@ import { registerFrameHandlers } from './bridge/frame-handlers';
 import { makeFromApp, makeHandle, makeHear, makeToApp } from './bridge/guard';
 import { BrowserActions } from './browser/actions';
 import { BrowserExecutor } from './browser/executor';
+import { browserPlace } from './browser/place';
 import { BrowserTabs } from './browser/tabs';
 import { ConsentStore } from './computer/consent';
 import { registerExecutorHandlers, startComputer } from './computer/start';
@@ -131,11 +132,12 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   holder = { window, appView };
 
   const askApi = makeAskApi(config.API_URL);
+  const decider = makeDecider(askApi, INSTANCE_ID);
   const browserExecutor = new BrowserExecutor(new BrowserActions(tabs), {
     reveal: () => {
       if (!mainWindow.browserOpen) mainWindow.showBrowser();
     },
-    decider: makeDecider(askApi, INSTANCE_ID),
+    decider,
     tabs,
   });
   const consent = new ConsentStore(app.userDataPath(), platform.system);
@@ -201,10 +203,12 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   }
   const placeRunners = new Map<string, PlaceRunner>();
   const addonHost: AddonHost = {
-    window,
+    window: mainWindow,
     handle,
     toApp,
     askApi,
+    browserPlace: (_name, rules, limits) =>
+      browserPlace({ rules, ...limits, tabsDeps: { platform, own: config }, decider, stage: mainWindow }),
     placeRunsBy: (name, run) => {
       placeRunners.set(name, run);
     },

@@ -1,14 +1,18 @@
 // What the add-ons receive from start-up, and how they are started.
 import type { PlaceRunner } from '../bridge/browser-handlers';
 import type { Handle, ToApp } from '../bridge/guard';
-import type { AppWindow } from '../platform/port';
+import type { BrowserPlace, PlaceLimits } from '../browser/place';
+import type { PlaceRules } from '../browser/tabs';
 import type { AskApi } from '../service';
+import type { MainWindow } from '../window';
 
 export interface AddonHost {
-  window: AppWindow;
+  window: MainWindow;
   handle: Handle;
   toApp: ToApp;
   askApi: AskApi;
+  /** Makes a browser place from the add-on's rules and limits; the name is not used by the factory. */
+  browserPlace(name: string, rules: PlaceRules, limits: PlaceLimits): BrowserPlace;
   /** Registers the runner of the calls whose `place` is that name; a later one replaces the earlier. */
   placeRunsBy(name: string, run: PlaceRunner): void;
 }
