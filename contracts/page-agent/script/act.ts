@@ -52,14 +52,40 @@ function selectAll(element: Element): void {
   selection.addRange(range);
 }
 
+/** Puts the caret after a field's contents, where a person clicking into it to add text would. */
+function caretAtEnd(element: Element): void {
+  const tag = element.localName;
+  if (tag === 'input' || tag === 'textarea') {
+    const field = element as HTMLInputElement;
+    try {
+      field.setSelectionRange(field.value.length, field.value.length);
+    } catch {
+      // Some kinds of input (email, number) keep no caret the page can move.
+    }
+    return;
+  }
+  if (!(element as HTMLElement).isContentEditable) return;
+  const selection = windowOf(element).getSelection();
+  if (!selection) return;
+  const range = element.ownerDocument.createRange();
+  range.selectNodeContents(element);
+  range.collapse(false);
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
 export function focusForTyping(refs: RefTable, ref: number, clear: boolean): FocusedField {
   const element = refs.resolve(ref);
+  const before = focusedIn(element.ownerDocument);
+  const hadFocus = before !== null && holds(element, before);
   element.scrollIntoView({ block: 'center', behavior: 'instant' });
   (element as HTMLElement).focus?.({ preventScroll: true });
   // What typing reaches is the element with the focus, which may sit inside a shadow root or the element.
   const focused = focusedIn(element.ownerDocument);
   if (!focused || !holds(element, focused)) throw new Error(cannotTypeText(ref));
   if (clear) selectAll(focused);
+  // A field that only now gets the focus takes the new text after what it holds.
+  else if (!hadFocus) caretAtEnd(focused);
   const place = focused.ownerDocument.location;
   return { ok: true, kind: fieldKind(focused), host: place.hostname, protocol: place.protocol };
 }

@@ -118,8 +118,16 @@ describe('keys', () => {
 describe('texts', () => {
   it.each([
     ['the note', `${coveredNote(4, 'div Accept "all" cookies')}Tab 1: Shop`, 'div Accept "all" cookies'],
-    ['a view without it', 'Tab 1: Shop\nNote: [4] was partly covered by "x", which may have received the click.\n\n', null],
-    ['a note without its empty line', 'Note: [4] was partly covered by "x", which may have received the click.', null],
+    [
+      'a view without it',
+      'Tab 1: Shop\nNote: [4] was partly covered by "x", which may have received the click.\n\n',
+      null,
+    ],
+    [
+      'a note without its empty line',
+      'Note: [4] was partly covered by "x", which may have received the click.',
+      null,
+    ],
   ])('coveredBy reads %s', (_case, text, expected) => {
     expect(coveredBy(text)).toBe(expected);
   });

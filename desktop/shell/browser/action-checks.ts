@@ -49,7 +49,11 @@ export function waitPlan(input: Readonly<Record<string, unknown>>): WaitPlan {
   const forText = typeof input.for_text === 'string' ? input.for_text.trim() : '';
   const given = input.seconds;
   const read =
-    typeof given === 'number' ? given : typeof given === 'string' && DIGITS.test(given) ? Number(given) : Number.NaN;
+    typeof given === 'number'
+      ? given
+      : typeof given === 'string' && DIGITS.test(given)
+        ? Number(given)
+        : Number.NaN;
   const withText = forText !== '';
   const asked = Number.isFinite(read) && read !== 0 ? read : withText ? 10 : 2;
   return { forText, seconds: Math.min(Math.max(asked, 0.5), withText ? 20 : 5) };

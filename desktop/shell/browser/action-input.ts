@@ -1,7 +1,8 @@
 // Real input on the page, sent over its protocol session one command at a time, each awaited: mouse
 // events at a point, key events, and text inserted whole (never key by key).
+
+import { type KeySpec, keyEvents } from './action-keys';
 import { cdp, type Work } from './action-page';
-import { keyEvents, type KeySpec } from './action-keys';
 
 /** A left click at a point of the top window, rounded to whole pixels. */
 export async function click(work: Work, x: number, y: number): Promise<void> {

@@ -41,6 +41,9 @@ export function keyEvents(spec: KeySpec): Record<string, unknown>[] {
     windowsVirtualKeyCode: spec.keyCode,
     nativeVirtualKeyCode: spec.keyCode,
   };
-  const down = spec.text === undefined ? { type: 'rawKeyDown', ...common } : { type: 'keyDown', text: spec.text, ...common };
+  const down =
+    spec.text === undefined
+      ? { type: 'rawKeyDown', ...common }
+      : { type: 'keyDown', text: spec.text, ...common };
   return [down, { type: 'keyUp', ...common }];
 }

@@ -2,7 +2,12 @@
 // and a command on the page's protocol session. Each is bounded and watches the call's signal, so a page
 // that hangs, holds a dialog open or never answers ends the action with a sentence, and a script left
 // looping is ended so the page answers the next call.
-import type { PageAgent, PageAgentOperation, PageView, ViewLimits } from '../../../contracts/page-agent/model';
+import type {
+  PageAgent,
+  PageAgentOperation,
+  PageView,
+  ViewLimits,
+} from '../../../contracts/page-agent/model';
 import { readView } from '../../../contracts/page-agent/read';
 import { boundedWork, PageGone, WorkStopped } from '../platform/bounded-work';
 import type { WebPage } from '../platform/port';
@@ -30,7 +35,11 @@ export interface ActionBounds {
   readonly loadMs: number;
 }
 
-export const ACTION_BOUNDS: ActionBounds = Object.freeze({ pageMs: 10_000, commandMs: 10_000, loadMs: 20_000 });
+export const ACTION_BOUNDS: ActionBounds = Object.freeze({
+  pageMs: 10_000,
+  commandMs: 10_000,
+  loadMs: 20_000,
+});
 
 export interface ActionTab {
   readonly id: number;
@@ -103,7 +112,10 @@ export async function agent<K extends PageAgentOperation, T>(
 }
 
 /** The page as the assistant reads it, with the sign-in note when Google refused this browser. */
-export async function observe(work: Work, limits: Omit<ViewLimits, 'tabId'>): Promise<PageView & { ok: true }> {
+export async function observe(
+  work: Work,
+  limits: Omit<ViewLimits, 'tabId'>,
+): Promise<PageView & { ok: true }> {
   const view = await agent(work, readView, 'view', {
     maxElements: limits.maxElements,
     maxText: limits.maxText,
@@ -114,7 +126,11 @@ export async function observe(work: Work, limits: Omit<ViewLimits, 'tabId'>): Pr
 }
 
 /** One protocol command on the tab's page, attaching the debugger first when it isn't. */
-export async function cdp(work: Work, method: string, params: Readonly<Record<string, unknown>> = {}): Promise<unknown> {
+export async function cdp(
+  work: Work,
+  method: string,
+  params: Readonly<Record<string, unknown>> = {},
+): Promise<unknown> {
   const { commandMs } = work.bounds;
   const debug = work.tab.view.page.debugger;
   if (work.signal.aborted) throw new Error(STOPPED_TEXT);

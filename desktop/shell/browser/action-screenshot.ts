@@ -32,7 +32,8 @@ export async function screenshot(work: Work): Promise<ToolResult> {
   let image: CapturedImage | null = null;
   for (const step of SCREENSHOT_STEPS) {
     image = await capture(work, step);
-    if (image.width === 0 || image.height === 0 || image.bytes.length === 0) throw new Error(NOT_CAPTURED_TEXT);
+    if (image.width === 0 || image.height === 0 || image.bytes.length === 0)
+      throw new Error(NOT_CAPTURED_TEXT);
     if (image.bytes.length <= SCREENSHOT_MAX_BYTES) break;
   }
   if (!image) throw new Error(NOT_CAPTURED_TEXT);

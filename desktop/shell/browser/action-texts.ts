@@ -1,7 +1,8 @@
 // What the browser actions tell the assistant: whole sentences that say what happened and what to do
 // next. A failure's text is thrown as the error's message and becomes the tool's answer.
-import type { DownloadRecord } from './download-rules';
+
 import { KEYS } from './action-keys';
+import type { DownloadRecord } from './download-rules';
 
 export const NO_PAGE_TEXT = 'No page is open. Use browser_navigate first.';
 export const CRASHED_TEXT = 'This tab crashed. Navigate again or close it.';
@@ -70,7 +71,9 @@ export function tabListText(tabs: readonly ListedTab[], downloads: readonly Down
   if (downloads.length > 0) {
     lines.push(
       'Recent downloads:',
-      ...downloads.slice(0, 10).map((download) => `- ${download.filename} (${download.state}) → ${download.path}`),
+      ...downloads
+        .slice(0, 10)
+        .map((download) => `- ${download.filename} (${download.state}) → ${download.path}`),
     );
   }
   return lines.join('\n');

@@ -68,7 +68,9 @@ function open(path: string, body: string, title = 'Fixture'): Promise<ToolResult
 
 /** The ref of the element with this name in a view. */
 function refOf(view: ToolResult, name: string): number {
-  const line = view.text.split('\n').find((each) => /^\[\d+\] \S+ "/.test(each) && each.includes(` "${name}"`));
+  const line = view.text
+    .split('\n')
+    .find((each) => /^\[\d+\] \S+ "/.test(each) && each.includes(` "${name}"`));
   const ref = line?.match(/^\[(\d+)\]/)?.[1];
   if (!ref) throw new Error(`no "${name}" in:\n${view.text}`);
   return Number(ref);
@@ -84,10 +86,9 @@ function probe(expression: string): Promise<unknown> {
 }
 
 describe('typing', () => {
-  // The caret stands after the text, where a person's click at the end of the field leaves it.
+  // The field has never had the focus: text that is kept goes after what it holds.
   const FORM = `<form onsubmit="event.preventDefault(); document.body.dataset.sent = this.elements.name.value">
-      <label>Name <input id="name" value="hello"></label></form>
-    <script>const name = document.querySelector('#name'); name.focus(); name.setSelectionRange(5, 5);</script>`;
+      <label>Name <input id="name" value="hello"></label></form>`;
 
   it.each([
     ['a text, clearing the field first', { text: 'world' }, 'world', undefined],
@@ -109,6 +110,7 @@ describe('browser_fill_login', () => {
       <label>Email <input id="user"></label>
       <label>Password <input id="pass" type="password"></label>
       <label>Code <input id="code" inputmode="numeric"></label>
+      <button>Sign in</button>
     </form>
     <p id="echo"></p>
     <script>
@@ -163,27 +165,47 @@ describe('browser_fill_login', () => {
     ['a password', 'Password', secret('password', 'hunter22'), 'Typed: ••••••', ['', 'hunter22', '']],
     ['a code', 'Code', secret('code', '482913'), 'Typed: ••••••', ['', '', '482913']],
     // A username shows in the page's own text, but never as the field's value.
-    ['a username', 'Email', secret('username', 'alice@site.test'), 'Typed: alice@site.test', ['alice@site.test', '', '']],
-  ])('enters %s, submits, and never shows it as the field\'s value', async (_case, name, given, echo, values) => {
-    const view = await open('/login', LOGIN, 'Sign in');
-    const ref = refOf(view, name);
-    const result = await run('browser_fill_login', { ref, submit: true, login_id: 'ignored', field: 'ignored' }, given);
-    expect(result.text.startsWith(`Entered the saved ${given.field}.\n\n`)).toBe(true);
-    expect(result.text).toContain(echo);
-    if (given.field !== 'username') expect(result.text).not.toContain(given.value);
-    const line = result.text.split('\n').find((each) => each.startsWith(`[${ref}] `));
-    expect(line).toBe(`[${ref}] ${name === 'Password' ? 'textbox:password' : 'textbox'} "${name}" value="(filled, hidden)" (focused)`);
-    expect(await fields()).toEqual(values);
-    expect(await probe('document.body.dataset.sent')).toBe('yes');
-    // The field stays unshown in later reads too.
-    const later = await run('browser_snapshot');
-    expect(later.text.split('\n').find((each) => each.startsWith(`[${ref}] `))).toContain('value="(filled, hidden)"');
-  });
+    [
+      'a username',
+      'Email',
+      secret('username', 'alice@site.test'),
+      'Typed: alice@site.test',
+      ['alice@site.test', '', ''],
+    ],
+  ])(
+    "enters %s, submits, and never shows it as the field's value",
+    async (_case, name, given, echo, values) => {
+      const view = await open('/login', LOGIN, 'Sign in');
+      const ref = refOf(view, name);
+      const result = await run(
+        'browser_fill_login',
+        { ref, submit: true, login_id: 'ignored', field: 'ignored' },
+        given,
+      );
+      expect(result.text.startsWith(`Entered the saved ${given.field}.\n\n`)).toBe(true);
+      expect(result.text).toContain(echo);
+      if (given.field !== 'username') expect(result.text).not.toContain(given.value);
+      const line = result.text.split('\n').find((each) => each.startsWith(`[${ref}] `));
+      expect(line).toBe(
+        `[${ref}] ${name === 'Password' ? 'textbox:password' : 'textbox'} "${name}" value="(filled, hidden)" (focused)`,
+      );
+      expect(await fields()).toEqual(values);
+      expect(await probe('document.body.dataset.sent')).toBe('yes');
+      // The field stays unshown in later reads too.
+      const later = await run('browser_snapshot');
+      expect(later.text.split('\n').find((each) => each.startsWith(`[${ref}] `))).toContain(
+        'value="(filled, hidden)"',
+      );
+    },
+  );
 });
 
 describe('the screenshot', () => {
   /** A canvas of coloured noise, the same every time: the hardest picture for JPEG to shrink. */
-  const noise = (width: number, height: number) => `<canvas id="noise" width="${width}" height="${height}" style="display:block"></canvas>
+  const noise = (
+    width: number,
+    height: number,
+  ) => `<canvas id="noise" width="${width}" height="${height}" style="display:block"></canvas>
     <script>
       const paint = document.querySelector('#noise').getContext('2d');
       const picture = paint.createImageData(${width}, ${height});
@@ -198,7 +220,16 @@ describe('the screenshot', () => {
 
   it.each([
     ['a wide page scaled to 1,280 pixels', [1600, 800], '<p>Wide</p>', [[1280, 60]], [1280, 640]],
-    ['a busy page taken again at quality 35', [1280, 800], noise(1280, 600), [[1280, 60], [1280, 35]], [1280, 800]],
+    [
+      'a busy page taken again at quality 35',
+      [1280, 800],
+      noise(1280, 600),
+      [
+        [1280, 60],
+        [1280, 35],
+      ],
+      [1280, 800],
+    ],
     [
       'a page too busy for both, scaled to 845 pixels',
       [1280, 1600],
@@ -221,7 +252,11 @@ describe('the screenshot', () => {
       const bytes = Buffer.from(result.image_jpeg_base64 ?? '', 'base64');
       expect(imageSize(bytes)).toEqual({ width: size[0], height: size[1] });
       if (steps.length < 3) expect(bytes.length).toBeLessThanOrEqual(SCREENSHOT_MAX_BYTES);
-      expect(result).toMatchObject({ ok: true, text: `Screenshot of tab ${tab.id}: Shot — ${activePage().url()}`, title: 'Shot' });
+      expect(result).toMatchObject({
+        ok: true,
+        text: `Screenshot of tab ${tab.id}: Shot — ${activePage().url()}`,
+        title: 'Shot',
+      });
     } finally {
       tabs.close(tab.id);
     }
@@ -247,9 +282,13 @@ describe('a click', () => {
     const view = await open('/frames', PAGE, 'Frames');
     if (view.text.includes('"Inside"')) return view;
     // The frame may load after the page's own load: read again once it has.
-    await vi.waitFor(() => probe('document.querySelector("iframe").contentDocument.querySelector("#inner") !== null').then((ready) => {
-      if (ready !== true) throw new Error('the frame is not there yet');
-    }));
+    await vi.waitFor(() =>
+      probe('document.querySelector("iframe").contentDocument.querySelector("#inner") !== null').then(
+        (ready) => {
+          if (ready !== true) throw new Error('the frame is not there yet');
+        },
+      ),
+    );
     return run('browser_snapshot');
   }
 

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageElement, PageSnapshot } from '../../../contracts/page-agent/model';
 import type { LoginSecret } from '../bridge/records';
-import type { CapturedImage, CaptureOptions } from '../platform/port';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/host';
 import type { FakePage } from '../platform/fake/page';
+import type { CapturedImage, CaptureOptions } from '../platform/port';
 import type { ActionBounds } from './action-page';
 import {
   CRASHED_TEXT,
@@ -102,7 +102,12 @@ interface Setup {
   /** The fake page of a tab, by id. */
   pageOf(id: number): FakePage;
   /** Runs a tool with the clock driven until it is done. */
-  run(tool: string, input?: Record<string, unknown>, secret?: LoginSecret | null, signal?: AbortSignal): Promise<unknown>;
+  run(
+    tool: string,
+    input?: Record<string, unknown>,
+    secret?: LoginSecret | null,
+    signal?: AbortSignal,
+  ): Promise<unknown>;
   /** Starts a tool, leaving the clock to the test. */
   start(tool: string, input?: Record<string, unknown>): Promise<unknown>;
 }
@@ -191,7 +196,11 @@ describe('which tab', () => {
       title: '',
     });
     expect(tabs.order).toEqual([1]);
-    expect(pageOf(1).loads).toEqual([HOME, 'https://duckduckgo.com/?q=example.com%2Fa%20b', 'https://shop.example/cart']);
+    expect(pageOf(1).loads).toEqual([
+      HOME,
+      'https://duckduckgo.com/?q=example.com%2Fa%20b',
+      'https://shop.example/cart',
+    ]);
     await run('browser_navigate', { url: 'https://two.example/', new_tab: true });
     expect([tabs.order, tabs.activeId, pageOf(2).url()]).toEqual([[1, 2], 2, 'https://two.example/']);
   });
@@ -296,7 +305,9 @@ describe('input on the page', () => {
     expect(await run('browser_select', { ref: 2, value: 'blue' })).toMatchObject({
       text: `Selected "Blue".\n\nview of ${HOME}`,
     });
-    expect(await failure(run('browser_select', { ref: 2, value: 'x'.repeat(501) }))).toBe('"value" is too long.');
+    expect(await failure(run('browser_select', { ref: 2, value: 'x'.repeat(501) }))).toBe(
+      '"value" is too long.',
+    );
   });
 
   it('presses the fourteen keys and no other', async () => {
@@ -306,7 +317,14 @@ describe('input on the page', () => {
     expect(await failure(run('browser_press', {}))).toBe('"key" is required.');
     await run('browser_press', { key: 'Space' });
     expect(pageOf(1).debugger.sent.map(({ params }) => params)).toEqual([
-      { type: 'keyDown', text: ' ', key: ' ', code: 'Space', windowsVirtualKeyCode: 32, nativeVirtualKeyCode: 32 },
+      {
+        type: 'keyDown',
+        text: ' ',
+        key: ' ',
+        code: 'Space',
+        windowsVirtualKeyCode: 32,
+        nativeVirtualKeyCode: 32,
+      },
       { type: 'keyUp', key: ' ', code: 'Space', windowsVirtualKeyCode: 32, nativeVirtualKeyCode: 32 },
     ]);
   });
@@ -320,7 +338,10 @@ describe('input on the page', () => {
     tabs.open();
     await run('browser_scroll', input);
     expect(pageOf(1).debugger.sent).toEqual([
-      { method: 'Input.dispatchMouseEvent', params: { type: 'mouseWheel', x: 500, y: 350, deltaX: 0, deltaY } },
+      {
+        method: 'Input.dispatchMouseEvent',
+        params: { type: 'mouseWheel', x: 500, y: 350, deltaX: 0, deltaY },
+      },
     ]);
   });
 
@@ -392,9 +413,9 @@ describe('logins', () => {
     tabs.open();
     await Promise.resolve();
     const before = pageOf(1).evaluations.length;
-    expect(await failure(run('browser_fill_login', { ref: 1, login_id: 'x', field: 'password' }, given))).toBe(
-      NO_LOGIN_TEXT,
-    );
+    expect(
+      await failure(run('browser_fill_login', { ref: 1, login_id: 'x', field: 'password' }, given)),
+    ).toBe(NO_LOGIN_TEXT);
     expect(pageOf(1).evaluations.length).toBe(before);
   });
 
@@ -418,7 +439,10 @@ describe('logins', () => {
     const result = await run('browser_fill_login', { ref: 5, submit: true }, secret('password'));
     expect(order).toEqual(['focus', 'mark, 0 commands sent']);
     expect(pageOf(1).debugger.sent[0]).toEqual({ method: 'Input.insertText', params: { text: 'hunter22' } });
-    expect(commands(pageOf(1)).slice(1)).toEqual(['Input.dispatchKeyEvent keyDown', 'Input.dispatchKeyEvent keyUp']);
+    expect(commands(pageOf(1)).slice(1)).toEqual([
+      'Input.dispatchKeyEvent keyDown',
+      'Input.dispatchKeyEvent keyUp',
+    ]);
     expect(result).toEqual({
       ok: true,
       text: 'Entered the saved password.\n\nYou typed ••••••',
@@ -461,7 +485,11 @@ describe('bounds', () => {
 
   it.each([
     ['nothing', () => undefined, UNREADABLE_TEXT],
-    ['a throw', () => Promise.reject(new Error('Cannot find context')), 'The page could not be read (Cannot find context). Try again once it has loaded.'],
+    [
+      'a throw',
+      () => Promise.reject(new Error('Cannot find context')),
+      'The page could not be read (Cannot find context). Try again once it has loaded.',
+    ],
   ])('says the page could not be read when it answers %s', async (_case, answer, text) => {
     const { run, tabs, pageOf } = setup();
     tabs.open();
@@ -498,7 +526,10 @@ describe('browser_wait', () => {
     tabs.open();
     let reads = 0;
     answers.pageText = () => (++reads < 3 ? 'Loading' : 'Your ORDER is placed');
-    expect(await run('browser_wait', { for_text: '  order is ' })).toMatchObject({ ok: true, text: `view of ${HOME}` });
+    expect(await run('browser_wait', { for_text: '  order is ' })).toMatchObject({
+      ok: true,
+      text: `view of ${HOME}`,
+    });
     expect(reads).toBe(3);
   });
 
@@ -526,8 +557,25 @@ describe('the screenshot', () => {
 
   it.each([
     ['small at once', [200_000], [[1280, 60]], 1280],
-    ['small at quality 35', [400_000, 300_000], [[1280, 60], [1280, 35]], 1280],
-    ['kept at 845 pixels whatever its size', [400_000, 350_000, 310_000], [[1280, 60], [1280, 35], [845, 35]], 845],
+    [
+      'small at quality 35',
+      [400_000, 300_000],
+      [
+        [1280, 60],
+        [1280, 35],
+      ],
+      1280,
+    ],
+    [
+      'kept at 845 pixels whatever its size',
+      [400_000, 350_000, 310_000],
+      [
+        [1280, 60],
+        [1280, 35],
+        [845, 35],
+      ],
+      845,
+    ],
   ])('comes %s', async (_case, sizes, asked, width) => {
     const { run, tabs, pageOf } = setup();
     tabs.open();
@@ -591,13 +639,20 @@ describe('browser_tabs', () => {
   it('in a lane, keeps to its own tab', async () => {
     const { run, tabs } = setup({ lane: 'helper' });
     tabs.open('https://front.example/');
-    expect(await run('browser_tabs')).toEqual({ ok: true, text: 'Your own tab: New tab — https://front.example/' });
+    expect(await run('browser_tabs')).toEqual({
+      ok: true,
+      text: 'Your own tab: New tab — https://front.example/',
+    });
     expect(await failure(run('browser_tabs', { action: 'switch', tab_id: 1 }))).toBe(LANE_TABS_TEXT);
     expect(await failure(run('browser_tabs', { action: 'open' }))).toBe(LANE_TABS_TEXT);
     await run('browser_tabs', { action: 'open', url: 'https://mine.example/' });
     await run('browser_navigate', { url: 'https://mine.example/two', new_tab: true });
     const lane = tabs.current('helper')!;
-    expect([tabs.order, tabs.activeId, lane.view.page.url()]).toEqual([[1, 2], 1, 'https://mine.example/two']);
+    expect([tabs.order, tabs.activeId, lane.view.page.url()]).toEqual([
+      [1, 2],
+      1,
+      'https://mine.example/two',
+    ]);
   });
 });
 

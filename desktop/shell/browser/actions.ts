@@ -28,8 +28,8 @@ import {
   NO_PREVIOUS_TEXT,
   notAppearedText,
   notBrowserToolText,
-  selectedText,
   STOPPED_TEXT,
+  selectedText,
   tabListText,
   UNREADABLE_TEXT,
   unsupportedKeyText,
@@ -41,8 +41,8 @@ import { loginRefusal, maskSecret } from './login-rules';
 import { pageAgentScript } from './page-agent-script';
 import type { BrowserTab, BrowserTabs } from './tabs';
 
-export { ACTION_BOUNDS, type ActionBounds, WORLD_ID } from './action-page';
 export { KEYS } from './action-keys';
+export { ACTION_BOUNDS, type ActionBounds, WORLD_ID } from './action-page';
 export {
   SCREENSHOT_MAX_BYTES,
   SCREENSHOT_MAX_WIDTH,
@@ -169,7 +169,10 @@ export class BrowserActions {
   /** The current tab's page model under the given limits. */
   async rawSnapshot(limits: SnapshotLimits, signal: AbortSignal = never()): Promise<PageSnapshot> {
     const work = this.#work(this.requireTab(), signal);
-    return agent(work, readSnapshot, 'snapshot', { maxElements: limits.maxElements, maxText: limits.maxText });
+    return agent(work, readSnapshot, 'snapshot', {
+      maxElements: limits.maxElements,
+      maxText: limits.maxText,
+    });
   }
 
   /** Whether the tab's top document holds a password input, visible or not. */
@@ -426,7 +429,8 @@ function readMarked(value: unknown): true {
 function readSize(value: unknown): [number, number] {
   if (Array.isArray(value) && value.length === 2) {
     const [width, height] = value as unknown[];
-    if (typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0) return [width, height];
+    if (typeof width === 'number' && typeof height === 'number' && width > 0 && height > 0)
+      return [width, height];
   }
   throw new Error(UNREADABLE_TEXT);
 }
