@@ -1,7 +1,7 @@
 // Real input on the page, sent over its protocol session one command at a time, each awaited: mouse
 // events at a point, key events, and text inserted whole (never key by key).
 
-import { type KeySpec, keyEvents } from './action-keys';
+import { type KeyDefinition, keyEvents } from './action-keys';
 import { cdp, type Work } from './action-page';
 
 /** A left click at a point of the top window, rounded to whole pixels. */
@@ -24,8 +24,8 @@ export async function click(work: Work, x: number, y: number): Promise<void> {
   });
 }
 
-export async function key(work: Work, spec: KeySpec): Promise<void> {
-  for (const event of keyEvents(spec)) await cdp(work, 'Input.dispatchKeyEvent', event);
+export async function key(work: Work, pressed: KeyDefinition): Promise<void> {
+  for (const event of keyEvents(pressed)) await cdp(work, 'Input.dispatchKeyEvent', event);
 }
 
 export async function insertText(work: Work, text: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The keys `browser_press` sends, as the protocol's key events need them. The order is the contract's,
 // and the refusal of any other key lists them in it.
 
-export interface KeySpec {
+export interface KeyDefinition {
   readonly name: string;
   /** The key value a page reads from the event. */
   readonly key: string;
@@ -12,7 +12,7 @@ export interface KeySpec {
   readonly text?: string;
 }
 
-export const KEYS: readonly KeySpec[] = Object.freeze([
+export const KEYS: readonly KeyDefinition[] = Object.freeze([
   { name: 'Enter', key: 'Enter', code: 'Enter', keyCode: 13, text: '\r' },
   { name: 'Tab', key: 'Tab', code: 'Tab', keyCode: 9 },
   { name: 'Escape', key: 'Escape', code: 'Escape', keyCode: 27 },
@@ -29,21 +29,21 @@ export const KEYS: readonly KeySpec[] = Object.freeze([
   { name: 'End', key: 'End', code: 'End', keyCode: 35 },
 ]);
 
-export function keyNamed(name: string): KeySpec | null {
-  return KEYS.find((spec) => spec.name === name) ?? null;
+export function keyNamed(name: string): KeyDefinition | null {
+  return KEYS.find((pressed) => pressed.name === name) ?? null;
 }
 
 /** The two protocol key events of one press: down (with its text when it types one), then up. */
-export function keyEvents(spec: KeySpec): Record<string, unknown>[] {
+export function keyEvents(pressed: KeyDefinition): Record<string, unknown>[] {
   const common = {
-    key: spec.key,
-    code: spec.code,
-    windowsVirtualKeyCode: spec.keyCode,
-    nativeVirtualKeyCode: spec.keyCode,
+    key: pressed.key,
+    code: pressed.code,
+    windowsVirtualKeyCode: pressed.keyCode,
+    nativeVirtualKeyCode: pressed.keyCode,
   };
   const down =
-    spec.text === undefined
+    pressed.text === undefined
       ? { type: 'rawKeyDown', ...common }
-      : { type: 'keyDown', text: spec.text, ...common };
+      : { type: 'keyDown', text: pressed.text, ...common };
   return [down, { type: 'keyUp', ...common }];
 }

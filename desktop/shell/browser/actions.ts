@@ -290,13 +290,13 @@ export class BrowserActions {
 
   async #press(input: ToolInput, signal: AbortSignal): Promise<ToolResult> {
     const name = str(input.key, 'key', 20);
-    const spec = keyNamed(name);
-    if (!spec) throw new Error(unsupportedKeyText(name));
+    const pressed = keyNamed(name);
+    if (!pressed) throw new Error(unsupportedKeyText(name));
     const work = this.#work(this.requireTab(), signal);
-    if (spec.name === 'Enter' || spec.name === 'Space') {
+    if (pressed.name === 'Enter' || pressed.name === 'Space') {
       await this.#heldBack(work, input, (element) => element.states.includes('focused'));
     }
-    await key(work, spec);
+    await key(work, pressed);
     await settle(work);
     return observe(work, COMPACT);
   }
