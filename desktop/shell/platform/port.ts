@@ -462,6 +462,8 @@ export interface Platform {
   webEngine(): WebEngine;
   /** Shows a file or folder in the system's file manager. */
   showInFolder(path: string): void;
+  /** Moves a file or folder to the system's Trash; null where the host has no Trash of its own. */
+  readonly trashItem: ((path: string) => Promise<void>) | null;
   /** The running program's own executable. */
   readonly executablePath: string;
 }

@@ -257,6 +257,8 @@ class ChromiumPlatform implements Platform {
   }
 
   readonly executablePath = process.execPath;
+  // Linux's Trash is a folder the shell keeps itself.
+  readonly trashItem = null;
 
   showInFolder(path: string): void {
     // There is no file manager to hand it to here.

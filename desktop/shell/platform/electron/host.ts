@@ -135,6 +135,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     privacy,
     executablePath: process.execPath,
     showInFolder: (path) => shell.showItemInFolder(path),
+    trashItem: (path) => shell.trashItem(path),
     registerScheme(scheme, privileges) {
       schemes.push({ scheme, privileges: { ...privileges } });
       protocol.registerSchemesAsPrivileged(

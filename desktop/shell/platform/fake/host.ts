@@ -137,6 +137,11 @@ export class FakePlatform implements Platform {
   /** Every path shown in the file manager, in order. */
   readonly shownInFolder: string[] = [];
   executablePath = '/fake/Sorvane.app/Contents/MacOS/Sorvane';
+  /** Every path moved to the Trash, in order. */
+  readonly trashed: string[] = [];
+  readonly trashItem = async (path: string): Promise<void> => {
+    this.trashed.push(path);
+  };
 
   showInFolder(path: string): void {
     this.shownInFolder.push(path);
