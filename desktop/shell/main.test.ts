@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { computerKind } from './computer-info';
-import { main, SHOW_AT_LATEST_MS } from './main';
+import { main, SHOW_AT_LATEST_MS, STOP_SHORTCUT } from './main';
 import { createFakePlatform } from './platform/fake/host';
 import type { FakeView } from './platform/fake/windows';
 
@@ -168,5 +168,41 @@ describe('routes, links and new starts', () => {
     [undefined, 'desktop'],
   ])('SORVANE_COMPUTER_KIND %j reports %s', (value, kind) => {
     expect(computerKind({ SORVANE_COMPUTER_KIND: value })).toBe(kind);
+  });
+});
+
+describe('the stop keys', () => {
+  it('are held while the app runs and let go when it quits', async () => {
+    const { platform } = await start();
+    expect(platform.shortcuts.registered).toEqual([STOP_SHORTCUT]);
+    platform.app.fireWillQuit();
+    expect(platform.shortcuts.registered).toEqual([]);
+  });
+
+  it('with no run here, stop nothing and tell the interface nothing', async () => {
+    const { platform, appView } = await start();
+    expect(platform.shortcuts.press(STOP_SHORTCUT)).toBe(true);
+    expect(appView.page.sent.filter((m) => m.channel === 'desktop:computer-stopped')).toEqual([]);
+  });
+
+  it('stop the run working here and tell the interface its id', async () => {
+    const { platform, appView } = await start();
+    const call = {
+      call_id: 'c1',
+      run_id: 'run-7',
+      tool: 'fs_list',
+      input: { path: '/' },
+      allowed: { files: true, apps: false, folders: [] },
+      avoid: [],
+    };
+    await platform.bridge.invoke(
+      platform.senderOf(appView, 'app://sorvane/'),
+      'desktop:computer-execute',
+      call,
+    );
+    platform.shortcuts.press(STOP_SHORTCUT);
+    expect(appView.page.sent.filter((m) => m.channel === 'desktop:computer-stopped')).toEqual([
+      { channel: 'desktop:computer-stopped', value: 'run-7' },
+    ]);
   });
 });

@@ -144,6 +144,9 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   const info = () => computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => false });
   const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
   const computerParts = startComputer({ platform, env, consent, stopLabel }, toApp);
+  // The person can stop the assistant here from anywhere; keys another app holds are not reported.
+  platform.shortcuts.register(STOP_SHORTCUT, () => computerParts.stopComputer());
+  app.onWillQuit(() => platform.shortcuts.unregisterAll());
 
   secureAppContents(appView.page, config.isAppUrl, (address) => platform.openExternal(address));
   askBeforeLosingEdits(appView.page, window, platform.dialogs);

@@ -424,6 +424,13 @@ export interface SystemPrivacy {
   screenAccess(): 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
 }
 
+/** Keys that work while the app is in the background. */
+export interface GlobalShortcuts {
+  /** False when the keys can't be had (another app holds them). */
+  register(accelerator: string, pressed: () => void): boolean;
+  unregisterAll(): void;
+}
+
 export interface FetchedFile {
   status: number;
   headers: Record<string, string>;
@@ -447,6 +454,7 @@ export interface Platform {
   readonly dialogs: Dialogs;
   readonly keyStore: KeyStore;
   readonly privacy: SystemPrivacy;
+  readonly shortcuts: GlobalShortcuts;
   /** Registers a privileged scheme; only before the platform is ready. */
   registerScheme(scheme: string, privileges: SchemePrivileges): void;
   /** The session of a partition; null for the default session of the app's own pages. */

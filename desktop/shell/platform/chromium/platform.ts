@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BRIDGES, type BridgeDefinition } from '../../bridge/kinds';
 import { APP_SCHEME } from '../../config';
+import { HeldShortcuts } from '../held-shortcuts';
 import type {
   AppWindow,
   BridgeKind,
@@ -257,6 +258,8 @@ class ChromiumPlatform implements Platform {
   }
 
   readonly executablePath = process.execPath;
+  // Chromium can't hold keys for the whole system; they are kept here for a test to press.
+  readonly shortcuts = new HeldShortcuts();
   // Linux's Trash is a folder the shell keeps itself.
   readonly trashItem = null;
 

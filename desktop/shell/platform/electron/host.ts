@@ -22,7 +22,16 @@
 // - the rest: synchronous message boxes, file fetching through the engine's own loader, the screens
 //   from the desktop capturer, and the system's handler for outside addresses.
 import { pathToFileURL } from 'node:url';
-import { desktopCapturer, dialog, net, protocol, safeStorage, shell, systemPreferences } from 'electron';
+import {
+  desktopCapturer,
+  dialog,
+  globalShortcut,
+  net,
+  protocol,
+  safeStorage,
+  shell,
+  systemPreferences,
+} from 'electron';
 import { contentTypeOf } from '../content-types';
 import type {
   AppWindow,
@@ -136,6 +145,10 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     executablePath: process.execPath,
     showInFolder: (path) => shell.showItemInFolder(path),
     trashItem: (path) => shell.trashItem(path),
+    shortcuts: {
+      register: (accelerator, pressed) => globalShortcut.register(accelerator, pressed),
+      unregisterAll: () => globalShortcut.unregisterAll(),
+    },
     registerScheme(scheme, privileges) {
       schemes.push({ scheme, privileges: { ...privileges } });
       protocol.registerSchemesAsPrivileged(

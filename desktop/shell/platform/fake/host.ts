@@ -6,6 +6,7 @@
 // one), the fake answers as the desktop engine does, so a rule the shell forgot to install shows.
 import { readFile } from 'node:fs/promises';
 import { contentTypeOf } from '../content-types';
+import { HeldShortcuts } from '../held-shortcuts';
 import type {
   BridgeSender,
   FetchedFile,
@@ -46,6 +47,7 @@ export class FakePlatform implements Platform {
   readonly bridge = new FakeBridge();
   readonly dialogs = new ScriptedDialogs({ strict: true });
   readonly keyStore = new FakeKeyStore();
+  readonly shortcuts = new HeldShortcuts();
   /** What the system answers; `trustAsked` records each accessibility question and whether it prompted. */
   readonly privacy = {
     trusted: true,
