@@ -108,7 +108,12 @@ async function startShell() {
 }
 
 prepare({ programs: ['chromium'] });
-const built = spawnSync(process.execPath, ['scripts/build.mjs'], { cwd: root, stdio: 'inherit' });
+// The interface is built against the stand-in it will talk to.
+const built = spawnSync(process.execPath, ['scripts/build.mjs'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, VITE_SORVANE_API_URL: API_URL },
+});
 if (built.status !== 0) process.exit(built.status ?? 1);
 await startStandin();
 await startShell();

@@ -394,7 +394,9 @@ export class MainWindow {
 /** A chrome page that fails to load leaves the window working; the panel then shows an empty strip. */
 function loadChromePage(view: WebView, url: string): void {
   view.page.load(url).catch((error: unknown) => {
-    console.error('[browser] a chrome page did not load', url, error);
+    console.warn(
+      `[browser] a chrome page did not load: ${url} (${error instanceof Error ? error.message : String(error)})`,
+    );
   });
 }
 
