@@ -186,12 +186,13 @@ describe('building the main window', () => {
   });
 
   it('goes on when its chrome pages are missing', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { main } = build();
     (main.toolbar as FakeView).page.failLoad('ERR_FILE_NOT_FOUND');
     (main.divider as FakeView).page.failLoad('ERR_FILE_NOT_FOUND');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(error).toHaveBeenCalledTimes(2);
+    expect(warning).toHaveBeenCalledTimes(2);
+    expect(String(warning.mock.calls[0]?.[0])).toContain('ERR_FILE_NOT_FOUND');
     main.showBrowser();
     expect(main.browserOpen).toBe(true);
   });
@@ -231,7 +232,7 @@ describe('the browser panel', () => {
   });
 
   it('opens with no tab when none can be had', () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warning = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { main, tabs, stack } = build();
     tabs.ensureActive = () => {
       throw new Error('At most 12 tabs can be open. Close one first.');
