@@ -232,7 +232,7 @@ describe('the browser panel', () => {
   });
 
   it('opens with no tab when none can be had', () => {
-    const warning = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { main, tabs, stack } = build();
     tabs.ensureActive = () => {
       throw new Error('At most 12 tabs can be open. Close one first.');
