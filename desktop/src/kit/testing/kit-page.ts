@@ -14,18 +14,19 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-export interface KitBundle {
+export interface PageBundle {
   script: string;
   style: string;
 }
+export type KitBundle = PageBundle;
 
-/** The page's script and stylesheet, bundled in memory. */
-export async function bundleKitPage(): Promise<KitBundle> {
+/** A test page's script and stylesheet, bundled in memory from its entry. */
+export async function bundleTestPage(entry: string): Promise<PageBundle> {
   const result = await build({
-    entryPoints: [ENTRY],
+    entryPoints: [entry],
     bundle: true,
     write: false,
-    outdir: 'kit-page',
+    outdir: 'test-page',
     format: 'iife',
     platform: 'browser',
     target: 'chrome120',
@@ -36,6 +37,11 @@ export async function bundleKitPage(): Promise<KitBundle> {
   const text = (extension: string) =>
     result.outputFiles.find((file) => file.path.endsWith(extension))?.text ?? '';
   return { script: text('.js'), style: text('.css') };
+}
+
+/** The kit's test page. */
+export function bundleKitPage(): Promise<KitBundle> {
+  return bundleTestPage(ENTRY);
 }
 
 /** Chromium from the PATH (or SORVANE_CHROMIUM), headless. */

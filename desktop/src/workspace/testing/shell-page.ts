@@ -1,33 +1,17 @@
 // Builds the shell's test page and opens it in Debian's Chromium at an address of its own, so that the
 // hash route and the history behave as on a served page.
-import { build } from 'esbuild';
+
 import type { Browser, Page } from 'playwright-core';
+import { bundleTestPage, type PageBundle } from '../../kit/testing/kit-page';
 
 const ENTRY = decodeURIComponent(new URL('./page.tsx', import.meta.url).pathname);
 const ORIGIN = 'https://shell.test';
 const READY_TIMEOUT_MS = 10_000;
 
-export interface ShellBundle {
-  script: string;
-  style: string;
-}
+export type ShellBundle = PageBundle;
 
-export async function bundleShellPage(): Promise<ShellBundle> {
-  const result = await build({
-    entryPoints: [ENTRY],
-    bundle: true,
-    write: false,
-    outdir: 'shell-page',
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    define: { 'process.env.NODE_ENV': '"development"', 'import.meta.env': '{}' },
-    logLevel: 'silent',
-  });
-  const text = (extension: string) =>
-    result.outputFiles.find((file) => file.path.endsWith(extension))?.text ?? '';
-  return { script: text('.js'), style: text('.css') };
+export function bundleShellPage(): Promise<ShellBundle> {
+  return bundleTestPage(ENTRY);
 }
 
 const HTML =
