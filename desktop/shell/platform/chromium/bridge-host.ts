@@ -1,10 +1,11 @@
 // The shell's side of the bridge: invoke handlers and one-way listeners by channel, fed by the runtime
 // binding of each page that carries a bridge.
 
+import { failureOf, type InvokeReply, replyOf } from '../invoke-reply';
 import { Listeners } from '../listeners';
 import type { BridgeHost, BridgeSender, Unsubscribe } from '../port';
 import { messageOf } from './bounded';
-import { failureOf, type InvokeReply, readMessage, replyOf } from './envelope';
+import { readMessage } from './bridge-message';
 
 type Answer = (sender: BridgeSender, args: unknown[]) => unknown;
 type Hear = (sender: BridgeSender, args: unknown[]) => void;

@@ -3,7 +3,7 @@
 // bridge object in its place and keeps a delivery function for the shell's messages.
 import { makePageObject, type PageTransport } from '../../bridge/page-object';
 import type { BridgeTable } from '../../bridge/table';
-import { unwrapReply } from './envelope';
+import { unwrapReply } from '../invoke-reply';
 
 export interface PageBridgeSettings {
   /** The global the bridge object is put on. */

@@ -1,8 +1,8 @@
 // The bridge over the framework's main-process messaging. A sender is named by its web contents' id,
 // which is also the id of the view that holds it, and by the address of the frame that sent.
 import { type IpcMainEvent, type IpcMainInvokeEvent, ipcMain } from 'electron';
+import { failureOf, type InvokeReply, replyOf } from '../invoke-reply';
 import type { BridgeHost, BridgeSender, Unsubscribe } from '../port';
-import { failureOf, type InvokeReply, replyOf } from './envelope';
 
 type Respond = (event: IpcMainInvokeEvent, ...args: unknown[]) => Promise<InvokeReply>;
 

@@ -3,7 +3,7 @@
 // alone, never the framework's event, and return the function that stops listening.
 import type { IpcRenderer, IpcRendererEvent } from 'electron';
 import type { PageTransport } from '../../bridge/page-object';
-import { unwrapReply } from './envelope';
+import { unwrapReply } from '../invoke-reply';
 
 export type RendererMessaging = Pick<IpcRenderer, 'invoke' | 'send' | 'on' | 'removeListener'>;
 

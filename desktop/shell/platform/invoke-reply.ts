@@ -1,6 +1,6 @@
-// How an invoke's answer crosses from the main process to the page. The framework's own rejection wraps
-// the handler's message in text of its own, so the answer travels as a record and the page's side
-// rejects with exactly the handler's message.
+// How an invoke's answer crosses from the shell to the page in every host. A host's own rejection wraps the
+// handler's message in text of its own, so the answer travels as a record and the page's side rejects
+// with exactly the handler's message. Page scripts import this module too: it uses nothing of Node.
 
 export type InvokeReply = { ok: true; value: unknown } | { ok: false; message: string };
 
