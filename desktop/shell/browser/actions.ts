@@ -2,6 +2,7 @@
 // the same in an add-on's browser place. Pages are read through the page agent and worked with real
 // input over the page's protocol session; every action waits for what it set off to settle and answers
 // with the page as the assistant reads it. Every failure is thrown as the sentence the assistant reads.
+import { BROWSER_TOOL_NAMES } from '../../../contracts/browser-tools';
 import {
   COMPACT,
   FULL,
@@ -80,20 +81,8 @@ export const WAIT_POLL_MS = 400;
 /** How far one wheel turn scrolls, as a share of the window's height. */
 const WHEEL_SHARE = 0.8;
 
-const RUNS = new Set([
-  'browser_navigate',
-  'browser_back',
-  'browser_snapshot',
-  'browser_screenshot',
-  'browser_click',
-  'browser_type',
-  'browser_fill_login',
-  'browser_select',
-  'browser_press',
-  'browser_scroll',
-  'browser_tabs',
-  'browser_wait',
-]);
+// Every browser tool but browser_do, which the step runner answers.
+const RUNS: ReadonlySet<string> = new Set(BROWSER_TOOL_NAMES.filter((name) => name !== 'browser_do'));
 
 const PASSWORD_FIELD = `Array.from(document.querySelectorAll('input')).some((input) => (input.getAttribute('type') ?? '').toLowerCase() === 'password')`;
 const WINDOW_SIZE = '[window.innerWidth, window.innerHeight]';
