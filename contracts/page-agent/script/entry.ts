@@ -4,17 +4,18 @@
 import { PAGE_AGENT_GLOBAL, type PageAgent } from '../model';
 import { pageView } from '../view';
 import { focusForTyping, locate, markSecret, selectOption } from './act';
+import { KeptSurvey } from './kept-survey';
 import { RefTable } from './refs';
-import { bodyText, snapshot } from './snapshot';
+import { type AgentTables, bodyText, snapshot } from './snapshot';
 
 const world = globalThis as { [PAGE_AGENT_GLOBAL]?: PageAgent };
 
 if (!world[PAGE_AGENT_GLOBAL]) {
-  const refs = new RefTable();
-  const secrets = new WeakSet<Element>();
+  const tables: AgentTables = { refs: new RefTable(), secrets: new WeakSet(), surveys: new KeptSurvey() };
+  const { refs, secrets } = tables;
   const agent: PageAgent = {
-    snapshot: (limits) => snapshot(limits, refs, secrets),
-    view: (limits) => pageView(snapshot(limits, refs, secrets), limits.tabId),
+    snapshot: (limits) => snapshot(limits, tables),
+    view: (limits) => pageView(snapshot(limits, tables), limits.tabId),
     locate: (ref) => locate(refs, ref),
     focusForTyping: (ref, clear) => focusForTyping(refs, ref, clear === true),
     selectOption: (ref, wanted) => selectOption(refs, ref, wanted),

@@ -3,9 +3,10 @@ import { keptIndexes } from '../keep';
 import { CAPS, type PageSnapshot, type SnapshotLimits } from '../model';
 import { pageTextOf } from '../page-text';
 import { describe, type Reading } from './describe';
+import type { KeptSurvey } from './kept-survey';
 import { labelIndex } from './name';
 import type { RefTable } from './refs';
-import { walk } from './walk';
+import { measure } from './walk';
 
 function whole(value: unknown): number {
   const number = Math.floor(Number(value));
@@ -17,13 +18,22 @@ export function bodyText(doc: Document): string {
   return doc.body ? doc.body.innerText : '';
 }
 
-export function snapshot(limits: SnapshotLimits, refs: RefTable, secrets: WeakSet<Element>): PageSnapshot {
+/** What a snapshot keeps from one reading to the next in its script world. */
+export interface AgentTables {
+  readonly refs: RefTable;
+  /** Fields a saved login's value was typed into. */
+  readonly secrets: WeakSet<Element>;
+  readonly surveys: KeptSurvey;
+}
+
+export function snapshot(limits: SnapshotLimits, tables: AgentTables): PageSnapshot {
+  const { refs, secrets } = tables;
   const doc = document;
   const viewportHeight = window.innerHeight;
-  const walked = walk(doc, window);
+  const walked = measure(tables.surveys.current(doc, window));
   // Every element found takes its ref now, also those left out, so a ref given once stays its own.
   const placed = walked.found.map((found) => {
-    const top = found.box.top + found.scope.offsetY;
+    const top = found.box.top + found.offsetY;
     return {
       inView: top < viewportHeight && top + found.box.height > 0,
       sidebar: found.sidebar,

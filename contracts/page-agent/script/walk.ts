@@ -1,33 +1,65 @@
 /// <reference lib="dom" />
 // One walk of the page in document order: each element, then what its open shadow root holds, then, for a
-// frame, its document's body, then the element's own children.
+// frame, its document's body, then the element's own children. The walk comes in two halves: the survey
+// finds the elements with a role and reads no layout, so it can be kept while the page stays as it was;
+// the measure reads each one's box, as layout can change with nothing in the document changing.
 import { CAPS } from '../model';
 import { roleOf } from './role';
 import { visibleBox } from './visible';
 
-/** What an element inherits from where it sits: its window, and its frame's place in the top window. */
-export interface Scope {
+/** One document the walk entered: the top one or a frame's. */
+export interface Tree {
   readonly view: Window;
-  readonly offsetX: number;
-  readonly offsetY: number;
-  /** The tree sits inside a sidebar: its host or frame does. */
+  /** The frame element that shows it, null for the top document. */
+  readonly frame: Element | null;
+  /** The tree that holds the frame element; -1 for the top document. */
+  readonly parent: number;
+}
+
+export interface Candidate {
+  readonly element: Element;
+  readonly role: string;
+  /** Index of its document's tree. */
+  readonly tree: number;
+  /** The element or an ancestor is a sidebar. */
   readonly sidebar: boolean;
+}
+
+/** A frame as the survey found it, so a later read can tell when its document changed. */
+export interface SeenFrame {
+  readonly element: Element;
+  readonly doc: Document | null;
+  readonly body: HTMLElement | null;
+}
+
+export interface Survey {
+  readonly trees: Tree[];
+  /** Elements with a role, in walk order. */
+  readonly candidates: Candidate[];
+  /** Every label on the way, for one label index. */
+  readonly labels: Element[];
+  /** Frames whose documents can't be read, in walk order, with the tree that holds each. */
+  readonly unread: { readonly element: Element; readonly tree: number }[];
+  readonly frames: SeenFrame[];
+  /** The documents and shadow roots walked. */
+  readonly roots: (Document | ShadowRoot)[];
+  /** Elements that could hold a shadow root and held none. */
+  readonly bareHosts: Element[];
 }
 
 export interface Found {
   readonly element: Element;
   readonly role: string;
   readonly box: DOMRect;
-  readonly scope: Scope;
-  /** The element or an ancestor is a sidebar. */
+  /** How far its document lies below the top window's. */
+  readonly offsetY: number;
   readonly sidebar: boolean;
 }
 
 export interface Walked {
   /** Elements with a role that a person could see, in walk order. */
   readonly found: Found[];
-  /** Every label on the way, for one label index. */
-  readonly labels: Element[];
+  readonly labels: readonly Element[];
   /** Addresses of visible frames whose documents can't be read, the first few. */
   readonly frames: string[];
 }
@@ -56,6 +88,11 @@ const SHADOW_HOSTS: ReadonlySet<string> = new Set([
   'span',
 ]);
 
+/** Whether an element of this local name can hold a shadow root. */
+export function canHostShadow(tag: string): boolean {
+  return SHADOW_HOSTS.has(tag) || tag.includes('-');
+}
+
 /**
  * Every element of a tree that lies in a sidebar: the sidebars' own subtrees, found by one query rather
  * than by asking each element for its ancestors.
@@ -73,7 +110,7 @@ function sidebarsOf(root: Document | ShadowRoot | Element): Set<Element> {
   return inside;
 }
 
-function frameDocument(frame: Element): Document | null {
+export function frameDocument(frame: Element): Document | null {
   try {
     return (frame as HTMLIFrameElement).contentDocument;
   } catch {
@@ -81,27 +118,28 @@ function frameDocument(frame: Element): Document | null {
   }
 }
 
-function walkFrame(frame: Element, scope: Scope, sidebar: boolean, into: Walked): void {
+function surveyFrame(frame: Element, tree: number, sidebar: boolean, into: Survey): void {
   const doc = frameDocument(frame);
+  const body = doc?.body ?? null;
+  into.frames.push({ element: frame, doc, body });
   const view = doc?.defaultView;
-  const body = doc?.body;
-  if (body && view) {
-    const box = frame.getBoundingClientRect();
-    const inner: Scope = {
-      view,
-      offsetX: scope.offsetX + box.left + frame.clientLeft,
-      offsetY: scope.offsetY + box.top + frame.clientTop,
-      sidebar: sidebar || body.closest(SIDEBAR) !== null,
-    };
-    walkTree(body, inner, into);
-  } else if (into.frames.length < CAPS.frames && visibleBox(frame, scope.view)) {
-    into.frames.push((frame as HTMLIFrameElement).src || '(embedded frame)');
+  if (doc && body && view) {
+    into.roots.push(doc);
+    into.trees.push({ view, frame, parent: tree });
+    surveyTree(body, into.trees.length - 1, sidebar || body.closest(SIDEBAR) !== null, into);
+  } else {
+    into.unread.push({ element: frame, tree });
   }
 }
 
 // A tree's elements come as one list in document order, so the shadow trees and frames are walked where
 // their host stands in it.
-function walkTree(root: Document | ShadowRoot | Element, scope: Scope, into: Walked): void {
+function surveyTree(
+  root: Document | ShadowRoot | Element,
+  tree: number,
+  sidebar: boolean,
+  into: Survey,
+): void {
   const list = root.querySelectorAll('*');
   const sidebars = sidebarsOf(root);
   for (let n = 0; n < list.length; n++) {
@@ -110,21 +148,68 @@ function walkTree(root: Document | ShadowRoot | Element, scope: Scope, into: Wal
     if (tag === 'label') into.labels.push(element);
     const role = roleOf(element, tag);
     if (role !== null) {
-      const box = visibleBox(element, scope.view);
-      if (box)
-        into.found.push({ element, role, box, scope, sidebar: scope.sidebar || sidebars.has(element) });
+      into.candidates.push({ element, role, tree, sidebar: sidebar || sidebars.has(element) });
     }
-    if (SHADOW_HOSTS.has(tag) || tag.includes('-')) {
+    if (canHostShadow(tag)) {
       const shadow = element.shadowRoot;
-      if (shadow) walkTree(shadow, { ...scope, sidebar: scope.sidebar || sidebars.has(element) }, into);
+      if (shadow) {
+        into.roots.push(shadow);
+        surveyTree(shadow, tree, sidebar || sidebars.has(element), into);
+      } else {
+        into.bareHosts.push(element);
+      }
     }
     if (tag === 'iframe' || tag === 'frame')
-      walkFrame(element, scope, scope.sidebar || sidebars.has(element), into);
+      surveyFrame(element, tree, sidebar || sidebars.has(element), into);
   }
 }
 
-export function walk(doc: Document, view: Window): Walked {
-  const into: Walked = { found: [], labels: [], frames: [] };
-  walkTree(doc, { view, offsetX: 0, offsetY: 0, sidebar: false }, into);
+/** The page's elements with a role, without reading any layout. */
+export function survey(doc: Document, view: Window): Survey {
+  const into: Survey = {
+    trees: [{ view, frame: null, parent: -1 }],
+    candidates: [],
+    labels: [],
+    unread: [],
+    frames: [],
+    roots: [doc],
+    bareHosts: [],
+  };
+  surveyTree(doc, 0, false, into);
   return into;
+}
+
+/** The surveyed elements a person could see now, with their boxes. */
+export function measure(surveyed: Survey): Walked {
+  // Each frame's document lies where its frame element's box and border put it in the tree above.
+  const offsets: number[] = [];
+  for (const tree of surveyed.trees) {
+    if (tree.frame === null) offsets.push(0);
+    else
+      offsets.push(
+        (offsets[tree.parent] ?? 0) + tree.frame.getBoundingClientRect().top + tree.frame.clientTop,
+      );
+  }
+  const found: Found[] = [];
+  for (const candidate of surveyed.candidates) {
+    const tree = surveyed.trees[candidate.tree] as Tree;
+    const box = visibleBox(candidate.element, tree.view);
+    if (box) {
+      found.push({
+        element: candidate.element,
+        role: candidate.role,
+        box,
+        offsetY: offsets[candidate.tree] ?? 0,
+        sidebar: candidate.sidebar,
+      });
+    }
+  }
+  const frames: string[] = [];
+  for (const { element, tree } of surveyed.unread) {
+    if (frames.length >= CAPS.frames) break;
+    if (visibleBox(element, (surveyed.trees[tree] as Tree).view)) {
+      frames.push((element as HTMLIFrameElement).src || '(embedded frame)');
+    }
+  }
+  return { found, labels: surveyed.labels, frames };
 }

@@ -347,6 +347,86 @@ describe('refs', () => {
   });
 });
 
+describe('a page that changes between reads', () => {
+  // Each change is made in the page's own world, after a first read, and must show in the next read.
+  const cases: [string, string, () => void, unknown[]][] = [
+    [
+      'an element added deep inside',
+      '<div><div id="deep"></div></div><button>One</button>',
+      () => {
+        document
+          .getElementById('deep')
+          ?.append(Object.assign(document.createElement('button'), { textContent: 'Two' }));
+      },
+      ['[2] button "Two"', '[1] button "One"'],
+    ],
+    [
+      'an attribute that gives a role, one that takes it, and a sidebar class',
+      '<div id="tile">Tile</div><input id="field" aria-label="Field"><div id="side"><a href="/x">Side</a></div>',
+      () => {
+        document.getElementById('tile')?.setAttribute('tabindex', '0');
+        (document.getElementById('field') as HTMLInputElement).type = 'hidden';
+        document.getElementById('side')?.setAttribute('class', 'page-sidebar');
+      },
+      ['[3] clickable "Tile"', expect.stringMatching(/^\[2\] link "Side" → .*\/x \(sidebar\)$/)],
+    ],
+    [
+      'a shadow root attached to an element already there',
+      '<div id="host"></div><button>One</button>',
+      () => {
+        const root = document.getElementById('host')?.attachShadow({ mode: 'open' });
+        root?.append(Object.assign(document.createElement('button'), { textContent: 'Inside' }));
+      },
+      ['[2] button "Inside"', '[1] button "One"'],
+    ],
+    [
+      'an element hidden and another shown by their style alone',
+      '<button id="a">Shown</button><button id="b" style="display:none">Later</button>',
+      () => {
+        (document.getElementById('a') as HTMLElement).style.visibility = 'hidden';
+        (document.getElementById('b') as HTMLElement).style.display = '';
+      },
+      ['[2] button "Later"'],
+    ],
+    [
+      'a document put into design mode',
+      '<div contenteditable="true" aria-label="Notes">Text</div>',
+      () => {
+        document.designMode = 'on';
+      },
+      [],
+    ],
+  ];
+
+  it.each(cases)('sees %s', async (_case, body, change, expected) => {
+    await open(body);
+    await elementLines();
+    await page.evaluate(change);
+    expect(await elementLines()).toEqual(expected);
+  });
+
+  it('sees a framed page replaced by another, and what changes inside it', async () => {
+    site.page('/first', html('<button>First</button>'));
+    site.page('/second', html('<button>Second</button>'));
+    await open('<iframe src="/first"></iframe>');
+    await frameHolds('button');
+    expect(await elementLines()).toEqual(['[1] button "First"']);
+    await page.evaluate(() => {
+      (document.querySelector('iframe') as HTMLIFrameElement).src = '/second';
+    });
+    await page.waitForFunction(
+      () => document.querySelector('iframe')?.contentDocument?.body?.textContent?.includes('Second') === true,
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(await elementLines()).toEqual(['[2] button "Second"']);
+    await page.evaluate(() => {
+      document.querySelector('iframe')?.contentDocument?.body.append(document.createElement('textarea'));
+    });
+    expect(await elementLines()).toEqual(['[2] button "Second"', '[3] textbox "" value=""']);
+  });
+});
+
 describe('locate', () => {
   /** Where the page itself sees the element's centre, in the top window. */
   const centreOf = (selector: string) =>
