@@ -2,6 +2,10 @@
 // engine's own accessibility tree (Accessibility.getFullAXTree) and Playwright's aria snapshot in its
 // "ai" mode. Each page is open in two tabs of one headless Chromium: the accessibility tree in its own
 // tab, since switching the engine's accessibility on changes how the whole page works from then on.
+// The agent keeps what it found of a page while the page stays as it was, so its read is timed twice: on
+// the unchanged page, and just after the page changed (one attribute), when it must look again. How the
+// read grows from 10,000 to 50,000 elements is timed with the two pages read in turn, so that the machine
+// getting slower or faster during the run moves both alike.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { bench, describe, TestRunner } from 'vitest';
 import { FULL } from '../contracts/page-agent/model';
@@ -14,11 +18,19 @@ import { generatedPage } from './generated-page';
 
 const SIZES = [1_000, 10_000, 50_000] as const;
 type Size = (typeof SIZES)[number];
-const METHODS = ['page agent', 'aria snapshot (ai)', 'accessibility tree'] as const;
+const METHODS = [
+  'page agent',
+  'page agent after a change',
+  'aria snapshot (ai)',
+  'accessibility tree',
+  'page agent in turn',
+  'page agent after a change in turn',
+] as const;
 type Method = (typeof METHODS)[number];
 
 const WARMUP = 2;
 const RUNS: Record<Size, number> = { 1000: 30, 10000: 10, 50000: 5 };
+const RUNS_IN_TURN = 15;
 const STEP_MS = 120_000;
 
 interface Opened {
@@ -51,6 +63,22 @@ function median(size: Size, method: Method): number {
   return runs.length % 2 === 1
     ? (runs[middle] as number)
     : ((runs[middle - 1] as number) + (runs[middle] as number)) / 2;
+}
+
+/**
+ * Changes the page the way a script does, outside the time measured: one attribute of one element, one
+ * that no style rule reads, so the browser has no styles or layout to work out again.
+ */
+let changes = 0;
+function changePage(page: Page): Promise<void> {
+  changes += 1;
+  return page.evaluate((count) => {
+    document.querySelector('main')?.setAttribute('role', `changed-${count}`);
+  }, changes);
+}
+
+function read(size: Size): Promise<unknown> {
+  return openedAt(size).agent.evaluate(agentCall('snapshot', FULL));
 }
 
 async function timed(size: Size, method: Method, work: () => Promise<unknown>): Promise<void> {
@@ -102,7 +130,7 @@ function report(): string {
     '',
   ];
   lines.push(
-    'elements  | agent ms | aria (ai) ÷ agent | accessibility tree ÷ agent | first read ÷ later reads',
+    'elements  | agent ms | aria (ai) ÷ agent | accessibility tree ÷ agent | first read ÷ later reads | after a change ms',
   );
   for (const size of SIZES) {
     const page = opened.get(size);
@@ -115,13 +143,18 @@ function report(): string {
         ratio(median(size, 'aria snapshot (ai)') / agent).padStart(17),
         ratio(median(size, 'accessibility tree') / agent).padStart(26),
         ratio(page.coldMs / agent).padStart(24),
+        median(size, 'page agent after a change').toFixed(1).padStart(17),
       ].join(' | '),
     );
   }
-  const scaling = median(50_000, 'page agent') / median(10_000, 'page agent');
+  const inTurn = (method: Method) =>
+    `${median(10_000, method).toFixed(1)} ms and ${median(50_000, method).toFixed(1)} ms, ${ratio(median(50_000, method) / median(10_000, method))}`;
   lines.push(
     '',
-    `Aimed at: at 10,000 the agent at least 6× faster than the aria snapshot and 12× faster than the accessibility tree; at 50,000 no more than 3.5× its own 10,000 time (this run: ${ratio(scaling)}).`,
+    'The pages of 10,000 and 50,000 elements read in turn:',
+    `  unchanged: ${inTurn('page agent in turn')}`,
+    `  after a change: ${inTurn('page agent after a change in turn')}`,
+    'Aimed at: at 10,000 the agent at least 6× faster than the aria snapshot and 12× faster than the accessibility tree; at 50,000 no more than 3.5× its own 10,000 time.',
   );
   return lines.join('\n');
 }
@@ -154,11 +187,14 @@ describe.runIf(here)('page agent', () => {
   for (const size of SIZES) {
     // Warm-up runs are timed like the others and left out of the figures, as the first few are slower.
     const runs = { time: 0, iterations: RUNS[size] + WARMUP, warmupTime: 0, warmupIterations: 0 };
-    const last = size === SIZES[SIZES.length - 1];
     describe(`about ${size.toLocaleString('en')} elements`, () => {
+      bench('page agent', () => timed(size, 'page agent', () => read(size)), runs);
       bench(
-        'page agent',
-        () => timed(size, 'page agent', () => openedAt(size).agent.evaluate(agentCall('snapshot', FULL))),
+        'page agent after a change',
+        async () => {
+          await changePage(openedAt(size).page);
+          await timed(size, 'page agent after a change', () => read(size));
+        },
         runs,
       );
       bench(
@@ -172,8 +208,27 @@ describe.runIf(here)('page agent', () => {
       bench(
         'accessibility tree',
         () => timed(size, 'accessibility tree', () => openedAt(size).ax.send('Accessibility.getFullAXTree')),
-        last ? { ...runs, teardown: (_task, mode) => (mode === 'run' ? finish() : undefined) } : runs,
+        runs,
       );
     });
   }
+  describe('10,000 and 50,000 elements in turn', () => {
+    bench(
+      'page agent',
+      async () => {
+        for (const size of [10_000, 50_000] as const) {
+          await changePage(openedAt(size).page);
+          await timed(size, 'page agent after a change in turn', () => read(size));
+          await timed(size, 'page agent in turn', () => read(size));
+        }
+      },
+      {
+        time: 0,
+        iterations: RUNS_IN_TURN + WARMUP,
+        warmupTime: 0,
+        warmupIterations: 0,
+        teardown: (_task, mode) => (mode === 'run' ? finish() : undefined),
+      },
+    );
+  });
 });

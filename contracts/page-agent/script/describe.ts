@@ -67,12 +67,7 @@ function fieldValue(element: Element, reading: Reading): Filled {
 }
 
 /** One found element as the page model gives it. */
-export function describe(
-  found: Found,
-  ref: number,
-  placed: { inView: boolean; sidebar: boolean },
-  reading: Reading,
-): PageElement {
+export function describe(found: Found, ref: number, reading: Reading): PageElement {
   const { element, role } = found;
   const field = element as Field;
   const states: string[] = [];
@@ -87,7 +82,7 @@ export function describe(
   if (element.getAttribute('aria-selected') === 'true') states.push('selected');
   const current = element.getAttribute('aria-current');
   if (current === 'page' || current === 'true') states.push('current page');
-  if (placed.sidebar) states.push('sidebar');
+  if (found.sidebar) states.push('sidebar');
   if (field.required === true) states.push('required');
   if (focusedOf(element, reading) === element) states.push('focused');
 
@@ -106,6 +101,6 @@ export function describe(
     ...(typeof href === 'string' && href !== '' ? { href } : {}),
     states,
     ...(filled?.options ? { options: filled.options } : {}),
-    inView: placed.inView,
+    inView: found.inView,
   };
 }

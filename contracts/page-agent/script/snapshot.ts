@@ -32,20 +32,11 @@ export function snapshot(limits: SnapshotLimits, tables: AgentTables): PageSnaps
   const viewportHeight = window.innerHeight;
   const walked = measure(tables.surveys.current(doc, window));
   // Every element found takes its ref now, also those left out, so a ref given once stays its own.
-  const placed = walked.found.map((found) => {
-    const top = found.box.top + found.offsetY;
-    return {
-      inView: top < viewportHeight && top + found.box.height > 0,
-      sidebar: found.sidebar,
-      ref: refs.refFor(found.element),
-    };
-  });
-  const kept = keptIndexes(placed, whole(limits.maxElements));
+  const { found } = walked;
+  const refOf = found.map((each) => refs.refFor(each.element));
+  const kept = keptIndexes(found, whole(limits.maxElements));
   const reading: Reading = { labelsOf: labelIndex(walked.labels), secrets, focused: new Map() };
-  const elements = kept.map((n) => {
-    const place = placed[n]!;
-    return describe(walked.found[n]!, place.ref, place, reading);
-  });
+  const elements = kept.map((n) => describe(found[n]!, refOf[n]!, reading));
   const scroller = doc.scrollingElement ?? doc.documentElement;
   return {
     url: doc.URL,
@@ -54,7 +45,7 @@ export function snapshot(limits: SnapshotLimits, tables: AgentTables): PageSnaps
     scrollHeight: Math.round(scroller.scrollHeight),
     viewportHeight,
     elements,
-    omitted: walked.found.length - kept.length,
+    omitted: found.length - kept.length,
     crossOriginFrames: walked.frames.slice(0, CAPS.frames),
     text: pageTextOf(bodyText(doc), whole(limits.maxText)),
   };

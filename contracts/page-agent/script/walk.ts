@@ -50,9 +50,8 @@ export interface Survey {
 export interface Found {
   readonly element: Element;
   readonly role: string;
-  readonly box: DOMRect;
-  /** How far its document lies below the top window's. */
-  readonly offsetY: number;
+  /** Some part of it lies vertically inside the top window. */
+  readonly inView: boolean;
   readonly sidebar: boolean;
 }
 
@@ -190,16 +189,17 @@ export function measure(surveyed: Survey): Walked {
         (offsets[tree.parent] ?? 0) + tree.frame.getBoundingClientRect().top + tree.frame.clientTop,
       );
   }
+  const viewportHeight = (surveyed.trees[0] as Tree).view.innerHeight;
   const found: Found[] = [];
   for (const candidate of surveyed.candidates) {
     const tree = surveyed.trees[candidate.tree] as Tree;
     const box = visibleBox(candidate.element, tree.view);
     if (box) {
+      const top = box.top + (offsets[candidate.tree] ?? 0);
       found.push({
         element: candidate.element,
         role: candidate.role,
-        box,
-        offsetY: offsets[candidate.tree] ?? 0,
+        inView: top < viewportHeight && top + box.height > 0,
         sidebar: candidate.sidebar,
       });
     }
