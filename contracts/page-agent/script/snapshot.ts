@@ -6,7 +6,14 @@ import { describe, type Reading } from './describe';
 import type { KeptSurvey } from './kept-survey';
 import { labelIndex } from './name';
 import type { RefTable } from './refs';
+import { pageTextStart } from './text-start';
 import { measure } from './walk';
+
+/**
+ * From about this many elements on, the body's text is cheaper taken block by block than rendered whole:
+ * the whole text costs in step with the page, the start of it in step with what is kept.
+ */
+const TEXT_START_FROM = 15_000;
 
 function whole(value: unknown): number {
   const number = Math.floor(Number(value));
@@ -30,6 +37,7 @@ export function snapshot(limits: SnapshotLimits, tables: AgentTables): PageSnaps
   const { refs, secrets } = tables;
   const doc = document;
   const viewportHeight = window.innerHeight;
+  const maxText = whole(limits.maxText);
   const walked = measure(tables.surveys.current(doc, window));
   // Every element found takes its ref now, also those left out, so a ref given once stays its own.
   const { found } = walked;
@@ -47,6 +55,8 @@ export function snapshot(limits: SnapshotLimits, tables: AgentTables): PageSnaps
     elements,
     omitted: found.length - kept.length,
     crossOriginFrames: walked.frames.slice(0, CAPS.frames),
-    text: pageTextOf(bodyText(doc), whole(limits.maxText)),
+    text:
+      (walked.elements >= TEXT_START_FROM ? pageTextStart(doc, maxText) : null) ??
+      pageTextOf(bodyText(doc), maxText),
   };
 }

@@ -45,6 +45,8 @@ export interface Survey {
   readonly roots: (Document | ShadowRoot)[];
   /** Elements that could hold a shadow root and held none. */
   readonly bareHosts: Element[];
+  /** Every element walked, in every tree. */
+  elements: number;
 }
 
 export interface Found {
@@ -61,6 +63,8 @@ export interface Walked {
   readonly labels: readonly Element[];
   /** Addresses of visible frames whose documents can't be read, the first few. */
   readonly frames: string[];
+  /** Every element walked, in every tree. */
+  readonly elements: number;
 }
 
 export const SIDEBAR = 'aside, nav, [role="navigation"], [class*="sidebar"], [class*="sidenav"]';
@@ -140,6 +144,7 @@ function surveyTree(
   into: Survey,
 ): void {
   const list = root.querySelectorAll('*');
+  into.elements += list.length;
   const sidebars = sidebarsOf(root);
   for (let n = 0; n < list.length; n++) {
     const element = list[n] as Element;
@@ -173,6 +178,7 @@ export function survey(doc: Document, view: Window): Survey {
     frames: [],
     roots: [doc],
     bareHosts: [],
+    elements: 0,
   };
   surveyTree(doc, 0, false, into);
   return into;
@@ -211,5 +217,5 @@ export function measure(surveyed: Survey): Walked {
       frames.push((element as HTMLIFrameElement).src || '(embedded frame)');
     }
   }
-  return { found, labels: surveyed.labels, frames };
+  return { found, labels: surveyed.labels, frames, elements: surveyed.elements };
 }
