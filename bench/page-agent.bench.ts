@@ -213,22 +213,25 @@ describe.runIf(here)('page agent', () => {
     });
   }
   describe('10,000 and 50,000 elements in turn', () => {
+    const inTurn = { time: 0, iterations: RUNS_IN_TURN + WARMUP, warmupTime: 0, warmupIterations: 0 };
+    // Each kind of read in a loop of its own, so neither pays for what the other left to clear up.
     bench(
       'page agent',
+      async () => {
+        for (const size of [10_000, 50_000] as const)
+          await timed(size, 'page agent in turn', () => read(size));
+      },
+      inTurn,
+    );
+    bench(
+      'page agent after a change',
       async () => {
         for (const size of [10_000, 50_000] as const) {
           await changePage(openedAt(size).page);
           await timed(size, 'page agent after a change in turn', () => read(size));
-          await timed(size, 'page agent in turn', () => read(size));
         }
       },
-      {
-        time: 0,
-        iterations: RUNS_IN_TURN + WARMUP,
-        warmupTime: 0,
-        warmupIterations: 0,
-        teardown: (_task, mode) => (mode === 'run' ? finish() : undefined),
-      },
+      { ...inTurn, teardown: (_task, mode) => (mode === 'run' ? finish() : undefined) },
     );
   });
 });
