@@ -33,9 +33,6 @@ const OWN_WAYS: ReadonlySet<string> = new Set([
   'embed',
   'slot',
 ]);
-const COLLAPSIBLE = /^[ \t\n\r\f]*$/;
-/** From how many children on a block is taken apart; a wrapper of one always is. */
-const SPLIT_FROM = 8;
 const INLINE: ReadonlySet<string> = new Set([
   'inline',
   'inline-block',
@@ -43,6 +40,10 @@ const INLINE: ReadonlySet<string> = new Set([
   'inline-grid',
   'contents',
 ]);
+/** Blanks that go where a line begins or ends. */
+const COLLAPSIBLE = /^[ \t\n\r\f]*$/;
+/** From how many children on a block is taken apart; a wrapper of one always is. */
+const SPLIT_FROM = 8;
 
 interface Edge {
   /** The most line breaks asked for at this edge before any text. */
