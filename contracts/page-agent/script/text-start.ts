@@ -163,9 +163,9 @@ function canSplit(element: Element, style: Look): boolean {
  * Whether a block is worth taking apart rather than whole: a wrapper of one block, or a long run of them.
  * A block of a few parts is cheaper asked for its text at once. Both ways give the same text.
  */
-function worthTakingApart(element: Element, styles: Styles): boolean {
+function worthTakingApart(element: Element, splitFrom: number, styles: Styles): boolean {
   const count = element.childElementCount;
-  if (count !== 1 && count < SPLIT_FROM) return false;
+  if (count !== 1 && count < splitFrom) return false;
   for (let node = element.firstChild; node !== null; node = node.nextSibling) {
     if (node.nodeType === Node.TEXT_NODE) {
       if (COLLAPSIBLE.test((node as Text).data)) continue;
@@ -180,6 +180,8 @@ function worthTakingApart(element: Element, styles: Styles): boolean {
 }
 
 interface Gathered {
+  readonly wanted: number;
+  readonly splitFrom: number;
   text: string;
   /** The most line breaks asked for since the last text. */
   pending: number;
@@ -190,7 +192,7 @@ function normalizedLength(text: string): number {
   return text.replace(/\n{3,}/g, '\n\n').trim().length;
 }
 
-function add(into: Gathered, text: string, before: number, after: number, wanted: number): void {
+function add(into: Gathered, text: string, before: number, after: number): void {
   if (text === '') {
     into.pending = Math.max(into.pending, before, after);
     return;
@@ -198,14 +200,14 @@ function add(into: Gathered, text: string, before: number, after: number, wanted
   if (into.text !== '') into.text += '\n'.repeat(Math.max(into.pending, before));
   into.text += text;
   into.pending = after;
-  if (into.text.length > wanted && normalizedLength(into.text) > wanted) into.done = true;
+  if (into.text.length > into.wanted && normalizedLength(into.text) > into.wanted) into.done = true;
 }
 
 /**
  * Gathers the text of a block's children in order, until there is enough; false where it meets one that
  * can't be told apart. Children after the cut are never looked at: they can't change the text before it.
  */
-function gather(parent: Element, into: Gathered, wanted: number, styles: Styles): boolean {
+function gather(parent: Element, into: Gathered, styles: Styles): boolean {
   // Between two blocks at most one textless inline element may stand: two would be a line with a blank.
   let inlineHere = false;
   for (let node = parent.firstChild; node !== null; node = node.nextSibling) {
@@ -227,10 +229,10 @@ function gather(parent: Element, into: Gathered, wanted: number, styles: Styles)
     if (!BLOCK_LEVEL.has(style.display) || OWN_WAYS.has(block.localName)) return false;
     inlineHere = false;
     const breaks = breaksOf(block, style);
-    if (worthTakingApart(block, styles) && canSplit(block, style)) {
+    if (worthTakingApart(block, into.splitFrom, styles) && canSplit(block, style)) {
       const before = { text: into.text, pending: into.pending };
       into.pending = Math.max(into.pending, breaks);
-      if (gather(block, into, wanted, styles)) {
+      if (gather(block, into, styles)) {
         into.pending = Math.max(into.pending, breaks);
         continue;
       }
@@ -239,13 +241,13 @@ function gather(parent: Element, into: Gathered, wanted: number, styles: Styles)
       into.pending = before.pending;
       into.done = false;
     }
-    if (!addWhole(block, breaks, into, wanted, styles)) return false;
+    if (!addWhole(block, breaks, into, styles)) return false;
   }
   return true;
 }
 
 /** Adds a block's rendered text whole, with the line breaks asked for at its edges. */
-function addWhole(block: Element, breaks: number, into: Gathered, wanted: number, styles: Styles): boolean {
+function addWhole(block: Element, breaks: number, into: Gathered, styles: Styles): boolean {
   // biome-ignore lint/performance/useDomNodeTextContent: the text as shown is wanted, not the source's.
   const text = (block as Partial<HTMLElement>).innerText;
   if (typeof text !== 'string') return false;
@@ -260,21 +262,22 @@ function addWhole(block: Element, breaks: number, into: Gathered, wanted: number
     before = Math.max(breaks, start.run);
     after = Math.max(breaks, end.run);
   }
-  add(into, text, before, after, wanted);
+  add(into, text, before, after);
   return true;
 }
 
 /**
  * The page text of a document's body as a view holds it, at most `maxText` long, or null where the body
- * is made in a way that only its whole rendered text can tell.
+ * is made in a way that only its whole rendered text can tell. `splitFrom` is how many children a block
+ * needs to be taken apart; any number gives the same text, only the cost differs.
  */
-export function pageTextStart(doc: Document, maxText: number): string | null {
+export function pageTextStart(doc: Document, maxText: number, splitFrom = SPLIT_FROM): string | null {
   const body = doc.body;
   const view = doc.defaultView;
   if (!body || !view) return null;
   const styles = new Styles(view);
   if (!canSplit(body, styles.of(body))) return null;
-  const into: Gathered = { text: '', pending: 0, done: false };
-  if (!gather(body, into, maxText, styles)) return null;
+  const into: Gathered = { wanted: maxText, splitFrom, text: '', pending: 0, done: false };
+  if (!gather(body, into, styles)) return null;
   return pageTextOf(into.text, maxText);
 }

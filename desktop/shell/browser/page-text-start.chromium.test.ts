@@ -47,6 +47,8 @@ afterAll(async () => {
 interface Read {
   /** Each limit's text taken block by block, null where the page can't be taken apart. */
   readonly start: (string | null)[];
+  /** The same with every block of blocks taken apart, however few its children. */
+  readonly apart: (string | null)[];
   /** Each limit's text cut from the whole body's rendered text. */
   readonly whole: string[];
 }
@@ -59,6 +61,7 @@ async function readBoth(body: string): Promise<Read> {
     const limits = ${JSON.stringify(MAX_TEXTS)};
     return {
       start: limits.map((max) => textStart.pageTextStart(document, max)),
+      apart: limits.map((max) => textStart.pageTextStart(document, max, 1)),
       whole: limits.map((max) => textStart.pageTextOf(document.body.innerText, max)),
     };
   })()`)) as Read;
@@ -146,16 +149,18 @@ describe('the start of the page text', () => {
       fc.asyncProperty(fc.array(top, { minLength: 1, maxLength: 6 }), async (parts) => {
         const both = await readBoth(parts.join('\n'));
         read += 1;
-        both.start.forEach((start, n) => {
-          if (start === null) return;
-          taken += 1;
-          expect(start).toBe(both.whole[n]);
-        });
+        for (const [n, whole] of both.whole.entries()) {
+          for (const start of [both.start[n], both.apart[n]]) {
+            if (start === null || start === undefined) continue;
+            taken += 1;
+            expect(start).toBe(whole);
+          }
+        }
       }),
       { numRuns: Number(process.env.RUNS ?? 250), seed: Number(process.env.SEED ?? 20261226) },
     );
     // Many random pages must be ones it takes apart, or the comparison says little.
-    expect(taken).toBeGreaterThan((read * MAX_TEXTS.length) / 4);
+    expect(taken).toBeGreaterThan((read * MAX_TEXTS.length * 2) / 4);
   });
 
   it('takes a big page of forms, tables, nested blocks, hidden parts and shadow hosts apart', async () => {
@@ -163,6 +168,7 @@ describe('the start of the page text', () => {
     const { page: body } = generatedPage(3_000, '/big-frame');
     const both = await readBoth(body.replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, ''));
     expect(both.start).toEqual(both.whole);
+    expect(both.apart).toEqual(both.whole);
   });
 
   it("is the text of a big page's full read", async () => {
