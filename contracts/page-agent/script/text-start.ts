@@ -239,7 +239,6 @@ function gather(parent: Element, into: Gathered, styles: Styles): boolean {
       // Taken whole instead, from where it began.
       into.text = before.text;
       into.pending = before.pending;
-      into.done = false;
     }
     if (!addWhole(block, breaks, into, styles)) return false;
   }
