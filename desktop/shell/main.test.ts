@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { computerKind } from './computer-info';
 import { main, SHOW_AT_LATEST_MS, STOP_SHORTCUT } from './main';
-import { createFakePlatform } from './platform/fake/host';
-import type { FakeView } from './platform/fake/windows';
+import { createFakePlatform, type FakePlatformOptions } from './platform/fake/host';
+import type { FakeView, FakeWindow } from './platform/fake/windows';
 
 const rendererDir = mkdtempSync(join(tmpdir(), 'shell-renderer-'));
 mkdirSync(join(rendererDir, 'assets'));
@@ -204,5 +204,87 @@ describe('the stop keys', () => {
     expect(appView.page.sent.filter((m) => m.channel === 'desktop:computer-stopped')).toEqual([
       { channel: 'desktop:computer-stopped', value: 'run-7' },
     ]);
+  });
+});
+
+describe('the main window on the system it runs on', () => {
+  const SAVED = { x: 120, y: 90, width: 1100, height: 760 };
+  const appData = mkdtempSync(join(tmpdir(), 'shell-app-data-'));
+  afterAll(() => rmSync(appData, { recursive: true, force: true }));
+
+  /** Starts the shell over an app-data folder whose window state was left by an earlier run. */
+  async function startOn(options: FakePlatformOptions, state: unknown) {
+    const home = mkdtempSync(join(appData, 'run-'));
+    const userData = join(home, 'Sorvane Mivo');
+    mkdirSync(userData);
+    writeFileSync(join(userData, 'window-state.json'), JSON.stringify(state));
+    const platform = createFakePlatform({ ...options, appDataPath: home });
+    const started = main(platform, { env: {}, rendererDir });
+    platform.app.fireReady();
+    const shell = await started;
+    if (!shell) throw new Error('The shell did not start.');
+    const saved = () => JSON.parse(readFileSync(join(userData, 'window-state.json'), 'utf8')) as unknown;
+    return { platform, shell, window: shell.window as FakeWindow, saved };
+  }
+
+  it('on a dark macOS desk: saved bounds and maximised restored, dark background, inset buttons', async () => {
+    const { window, saved } = await startOn(
+      {
+        system: 'darwin',
+        dark: true,
+        displays: [
+          { workArea: { x: -1280, y: 0, width: 1280, height: 1000 }, primary: false },
+          { workArea: { x: 0, y: 25, width: 1366, height: 743 }, primary: true },
+        ],
+      },
+      { split: 0.5, browserOpen: false, maximized: true, bounds: SAVED },
+    );
+    expect(window.options).toMatchObject({
+      title: 'Sorvane',
+      width: 1366,
+      height: 743,
+      minWidth: 760,
+      minHeight: 540,
+      show: false,
+      backgroundColor: '#161B23',
+      hiddenTitleBar: { buttonsAt: { x: 16, y: 18 } },
+    });
+    expect(window.bounds()).toEqual(SAVED);
+    expect(window.isMaximized()).toBe(true);
+    // Closed while maximised: the bounds read at start are kept for the next run.
+    window.askClose();
+    expect(saved()).toEqual({ split: 0.5, browserOpen: false, maximized: true, bounds: SAVED });
+  });
+
+  it('on a light Linux desk: bounds no display takes are dropped, the system title bar stays', async () => {
+    const { window, saved } = await startOn(
+      {
+        system: 'linux',
+        dark: false,
+        displays: [{ workArea: { x: 0, y: 0, width: 1920, height: 1080 }, primary: true }],
+      },
+      { split: 0.45, browserOpen: false, bounds: { x: 5000, y: 5000, width: 900, height: 700 } },
+    );
+    expect(window.options.backgroundColor).toBe('#F6F7F9');
+    expect(window.options.hiddenTitleBar).toBeUndefined();
+    expect(window.bounds()).toEqual({ x: 0, y: 0, width: 1440, height: 920 });
+    expect(window.isMaximized()).toBe(false);
+    window.setBounds({ x: 40, y: 30, width: 1000, height: 700 });
+    window.askClose();
+    expect(saved()).toEqual({
+      split: 0.45,
+      browserOpen: false,
+      maximized: false,
+      bounds: { x: 40, y: 30, width: 1000, height: 700 },
+    });
+  });
+
+  it('shows a kept page over the interface at the interface zoom', async () => {
+    const { platform, shell } = await startOn({}, {});
+    (shell.appView as FakeView).zoom = 1.25;
+    const kept = platform.createView({ partition: null, bridge: null });
+    shell.mainWindow.keep(kept);
+    shell.mainWindow.showOver(kept, { x: 10, y: 20, width: 300, height: 200 });
+    expect(kept.bounds()).toEqual({ x: 13, y: 25, width: 375, height: 250 });
   });
 });

@@ -31,7 +31,7 @@ import { makeAskApi, makeDecider } from './service';
 import { openRouteOf, relaunchArgs } from './start-args';
 import { STOP_LABEL, STOP_SHORTCUT } from './stop-keys';
 import { startWidget, type WidgetFactory } from './widget/seam';
-import { MainWindow, PLAIN_WINDOW_SYSTEM, registerWindowHandlers } from './window';
+import { MainWindow, registerWindowHandlers, windowSystemOf } from './window';
 
 export const USER_DATA_FOLDER = 'Sorvane Mivo';
 /** Tells running copies of the app apart when one claims a call; new at every start. */
@@ -56,6 +56,7 @@ export interface ShellOptions {
 export interface Shell {
   window: AppWindow;
   appView: WebView;
+  mainWindow: MainWindow;
   links: AppLinks;
   stopLabel: string;
   showWindow(): void;
@@ -125,7 +126,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     tabs,
     appBridge: 'app',
     userDataPath: app.userDataPath(),
-    system: { ...PLAIN_WINDOW_SYSTEM, closeView: (view) => view.page.close() },
+    system: windowSystemOf(platform),
   });
   const window = mainWindow.win;
   const appView = mainWindow.appView;
@@ -245,5 +246,5 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     showInFolder: (path) => platform.showInFolder(path),
   });
 
-  return { window, appView, links, stopLabel, showWindow, quit, relaunch };
+  return { window, appView, mainWindow, links, stopLabel, showWindow, quit, relaunch };
 }

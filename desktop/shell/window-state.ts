@@ -3,7 +3,7 @@
 // failed write never stands in the way of the window.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Rect } from './platform/port';
+import type { Display, Rect } from './platform/port';
 
 export const WINDOW_STATE_FILE = 'window-state.json';
 
@@ -23,11 +23,7 @@ export interface WindowState {
   bounds?: Rect;
 }
 
-/** A display the system offers, by the area windows may use on it. */
-export interface Display {
-  workArea: Rect;
-  primary: boolean;
-}
+export type { Display };
 
 export function defaultWindowState(): WindowState {
   return { split: DEFAULT_SPLIT, browserOpen: false };

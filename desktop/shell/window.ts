@@ -33,6 +33,8 @@ export const MIN_WINDOW_WIDTH = 760;
 export const MIN_WINDOW_HEIGHT = 540;
 export const DARK_BACKGROUND = '#161B23';
 export const LIGHT_BACKGROUND = '#F6F7F9';
+/** macOS: where the window buttons sit over the hidden title bar. */
+export const MAC_BUTTONS_AT = { x: 16, y: 18 } as const;
 const TRANSPARENT = '#00000000';
 
 /** The divider's drag: the page on the divider and the overlay laid over the window while it lasts. */
@@ -68,34 +70,35 @@ export interface WindowSystem {
   darkColors(): boolean;
   isMaximized(window: AppWindow): boolean;
   maximize(window: AppWindow): void;
-  /** The page's current zoom factor (1 is 100 %). */
-  zoomFactor(page: WebPage): number;
+  /** The view's page's current zoom factor (1 is 100 %). */
+  zoomFactor(view: WebView): number;
   /** The screen x of the window's content's left edge. */
   contentLeft(window: AppWindow): number;
   /** Closes a view's page for good once it left every window. */
   closeView(view: WebView): void;
 }
 
-/**
- * What today's port alone can tell: no displays (saved bounds are not used, the first size is the
- * default), light colours, never maximised, no zoom, a frame as wide on both sides, and views whose
- * pages are left to close with the app.
- */
-export const PLAIN_WINDOW_SYSTEM: WindowSystem = {
-  displays: () => [],
-  darkColors: () => false,
-  isMaximized: () => false,
-  maximize: () => {},
-  zoomFactor: () => 1,
-  contentLeft: (window) => {
-    const outer = window.bounds();
-    return outer.x + Math.max(0, outer.width - window.contentSize().width) / 2;
-  },
-  closeView: () => {},
-};
+/** The window system as the platform's port tells it; a view's page is closed once it left every window. */
+export function windowSystemOf(platform: Pick<Platform, 'displays' | 'darkColors'>): WindowSystem {
+  return {
+    displays: () => platform.displays(),
+    darkColors: () => platform.darkColors(),
+    isMaximized: (window) => window.isMaximized(),
+    maximize: (window) => window.maximize(),
+    zoomFactor: (view) => view.zoomFactor(),
+    // The port has no content bounds: the frame is taken as wide on both sides.
+    contentLeft: (window) => {
+      const outer = window.bounds();
+      return outer.x + Math.max(0, outer.width - window.contentSize().width) / 2;
+    },
+    closeView: (view) => view.page.close(),
+  };
+}
 
 export interface MainWindowOptions {
-  platform: Pick<Platform, 'createWindow' | 'createView'> & { readonly bridge: Pick<BridgeHost, 'listen'> };
+  platform: Pick<Platform, 'createWindow' | 'createView' | 'system'> & {
+    readonly bridge: Pick<BridgeHost, 'listen'>;
+  };
   tabs: WindowTabs;
   /** The interface page's bridge script. */
   appBridge: BridgeKind;
@@ -160,6 +163,7 @@ export class MainWindow {
       minHeight: MIN_WINDOW_HEIGHT,
       show: false,
       backgroundColor: system.darkColors() ? DARK_BACKGROUND : LIGHT_BACKGROUND,
+      ...(platform.system === 'darwin' ? { hiddenTitleBar: { buttonsAt: { ...MAC_BUTTONS_AT } } } : {}),
     });
     if (this.#persisted.bounds) this.win.setBounds(this.#persisted.bounds);
     if (this.#persisted.maximized) system.maximize(this.win);
@@ -265,7 +269,7 @@ export class MainWindow {
   showOver(view: WebView, bounds: Rect | null | undefined): void {
     if (!this.#kept.has(view)) return;
     if (bounds) {
-      this.#kept.set(view, zoomedBounds(bounds, this.#system.zoomFactor(this.appView.page)));
+      this.#kept.set(view, zoomedBounds(bounds, this.#system.zoomFactor(this.appView)));
     } else {
       this.#kept.set(view, null);
       this.win.addView(view, { atBottom: true });

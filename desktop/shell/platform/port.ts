@@ -338,6 +338,8 @@ export interface WebView {
   readonly page: WebPage;
   setBounds(bounds: Rect): void;
   bounds(): Rect;
+  /** The page's current zoom factor (1 is 100 %): CSS pixels times this are the view's units. */
+  zoomFactor(): number;
 }
 
 export interface WindowOptions {
@@ -349,6 +351,14 @@ export interface WindowOptions {
   /** Created visible or hidden. */
   show: boolean;
   backgroundColor?: string;
+  /** macOS: the title bar is hidden and the window buttons sit inset at this point. Ignored elsewhere. */
+  hiddenTitleBar?: { buttonsAt: { x: number; y: number } };
+}
+
+/** A display the system offers, by the area windows may use on it. */
+export interface Display {
+  workArea: Rect;
+  primary: boolean;
 }
 
 export interface AppWindow {
@@ -366,6 +376,8 @@ export interface AppWindow {
   focus(): void;
   restore(): void;
   isMinimized(): boolean;
+  maximize(): void;
+  isMaximized(): boolean;
   isVisible(): boolean;
   isGone(): boolean;
   close(): void;
@@ -460,6 +472,10 @@ export interface Platform {
   /** The session of a partition; null for the default session of the app's own pages. */
   session(partition: string | null): AppSession;
   createWindow(options: WindowOptions): AppWindow;
+  /** The displays as they are now, the primary one marked. */
+  displays(): readonly Display[];
+  /** Whether the system uses dark colours now. */
+  darkColors(): boolean;
   createView(options: ViewOptions): WebView;
   /** Reads a file the way the web engine fetches it: status, content type and body. */
   fetchFile(path: string): Promise<FetchedFile>;

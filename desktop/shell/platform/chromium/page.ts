@@ -19,7 +19,7 @@ import type {
 } from '../port';
 import { messageOf, TimeoutError, within } from './bounded';
 import type { ChromiumBridge } from './bridge-host';
-import type { ChromiumProcess } from './chromium-process';
+import type { ChromiumProcess, PageWindowState } from './chromium-process';
 import { ChromiumDebugger } from './debugger';
 import { type HistoryState, PageProtocol, type Redirect } from './page-protocol';
 import { toChromiumUrl, toShellText, toShellUrl } from './reserved-origin';
@@ -46,7 +46,7 @@ export interface PageBridge {
   delivery: string;
 }
 
-type Placement = { bounds: Rect | null; state: 'normal' | 'minimized' };
+type Placement = { bounds: Rect | null; state: PageWindowState };
 
 /** Requests carry no fragment, so a load is recognised by its address without one. */
 function navigationKey(address: string): string {
@@ -279,7 +279,7 @@ export class ChromiumPage implements WebPage {
   }
 
   /** With a display, the browser window showing the page follows its app window. */
-  place(bounds: Rect | null, state: 'normal' | 'minimized'): void {
+  place(bounds: Rect | null, state: PageWindowState): void {
     if (this.#settings.headless) return;
     this.#placement = { bounds, state };
     if (this.#target) this.#applyPlacement(this.#placement);

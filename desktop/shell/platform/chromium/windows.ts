@@ -28,6 +28,11 @@ export class ChromiumView implements WebView {
   bounds(): Rect {
     return { ...this.#bounds };
   }
+
+  zoomFactor(): number {
+    // The protocol tells no page's zoom, and this host never zooms one: its pages show at 100 %.
+    return 1;
+  }
 }
 
 export interface WindowHost {
@@ -46,6 +51,7 @@ export class ChromiumWindow implements AppWindow {
   #bounds: Rect;
   #visible: boolean;
   #minimized = false;
+  #maximized = false;
   #gone = false;
   readonly #close: Listeners<[{ prevent(): void }]>;
   readonly #closed: Listeners<[]>;
@@ -143,6 +149,17 @@ export class ChromiumWindow implements AppWindow {
     return this.#minimized;
   }
 
+  /** With a display, the browser windows of its views fill the screen; the bounds are kept for later. */
+  maximize(): void {
+    if (this.#gone) return;
+    this.#maximized = true;
+    this.#placeAll();
+  }
+
+  isMaximized(): boolean {
+    return this.#maximized;
+  }
+
   isVisible(): boolean {
     return !this.#gone && this.#visible;
   }
@@ -202,7 +219,8 @@ export class ChromiumWindow implements AppWindow {
 
   #place(view: ChromiumView): void {
     // A hidden window has no place on the screen; Chromium's nearest is a minimised one.
-    const state = this.#visible && !this.#minimized ? 'normal' : 'minimized';
+    const shown = this.#maximized ? 'maximized' : 'normal';
+    const state = this.#visible && !this.#minimized ? shown : 'minimized';
     view.page.place(this.#bounds, state);
   }
 

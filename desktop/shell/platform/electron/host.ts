@@ -26,9 +26,11 @@ import {
   desktopCapturer,
   dialog,
   globalShortcut,
+  nativeTheme,
   net,
   protocol,
   safeStorage,
+  screen,
   shell,
   systemPreferences,
 } from 'electron';
@@ -37,6 +39,7 @@ import type {
   AppWindow,
   BridgeKind,
   Dialogs,
+  Display,
   FetchedFile,
   FolderQuestion,
   KeyStore,
@@ -131,6 +134,14 @@ async function listScreens(): Promise<readonly ScreenSource[]> {
   return sources.map((source) => ({ id: source.id, name: source.name }));
 }
 
+function displays(): readonly Display[] {
+  const primary = screen.getPrimaryDisplay().id;
+  return screen.getAllDisplays().map((display) => ({
+    workArea: { ...display.workArea },
+    primary: display.id === primary,
+  }));
+}
+
 export function createElectronPlatform(options: ElectronPlatformOptions): Platform {
   const schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   const sessions = new Map<string | null, ElectronSession>();
@@ -166,6 +177,8 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     createWindow(windowOptions: WindowOptions) {
       return new ElectronWindow(windowOptions);
     },
+    displays,
+    darkColors: () => nativeTheme.shouldUseDarkColors,
     createView(viewOptions: ViewOptions) {
       let preload: string | null = null;
       if (viewOptions.bridge !== null) {

@@ -42,6 +42,11 @@ export class ElectronView implements WebView {
   bounds(): Rect {
     return this.native.getBounds();
   }
+
+  zoomFactor(): number {
+    const contents = this.native.webContents;
+    return contents.isDestroyed() ? 1 : contents.getZoomFactor();
+  }
 }
 
 export class ElectronWindow implements AppWindow {
@@ -59,6 +64,10 @@ export class ElectronWindow implements AppWindow {
       minHeight: options.minHeight,
       show: options.show,
       backgroundColor: options.backgroundColor,
+      // The rule is macOS's alone: elsewhere the system's own title bar stays.
+      ...(options.hiddenTitleBar && process.platform === 'darwin'
+        ? { titleBarStyle: 'hidden' as const, trafficLightPosition: { ...options.hiddenTitleBar.buttonsAt } }
+        : {}),
     });
     this.id = this.native.id;
     // A closed base window leaves its views' web contents running; they close with it here.
@@ -125,6 +134,14 @@ export class ElectronWindow implements AppWindow {
 
   isMinimized(): boolean {
     return !this.native.isDestroyed() && this.native.isMinimized();
+  }
+
+  maximize(): void {
+    this.native.maximize();
+  }
+
+  isMaximized(): boolean {
+    return !this.native.isDestroyed() && this.native.isMaximized();
   }
 
   isVisible(): boolean {

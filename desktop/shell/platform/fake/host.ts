@@ -9,6 +9,7 @@ import { contentTypeOf } from '../content-types';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   BridgeSender,
+  Display,
   FetchedFile,
   Platform,
   SchemePrivileges,
@@ -32,6 +33,10 @@ export interface FakePlatformOptions extends FakeAppOptions {
   system?: SystemName;
   /** What `listScreens` answers; an error makes it fail. */
   screens?: readonly ScreenSource[] | Error;
+  /** The displays; by default one primary display of 1920 by 1080 under a 25 px menu bar. */
+  displays?: readonly Display[];
+  /** Whether the system uses dark colours; light by default. */
+  dark?: boolean;
 }
 
 export interface RegisteredScheme {
@@ -70,6 +75,9 @@ export class FakePlatform implements Platform {
   /** Every address handed to the system's handler, in order. */
   readonly opened: string[] = [];
   screens: readonly ScreenSource[] | Error;
+  /** What `displays` and `darkColors` answer; the test may change them. */
+  displayList: readonly Display[];
+  dark: boolean;
   /** When set, `openExternal` records the address and then fails with this error. */
   openExternalFailure: Error | null = null;
   /** What `webEngine` answers. */
@@ -86,6 +94,10 @@ export class FakePlatform implements Platform {
     this.system = options.system ?? 'linux';
     this.app = new FakeApp(options);
     this.screens = options.screens ?? [{ id: 'screen:1:0', name: 'Entire screen' }];
+    this.displayList = options.displays ?? [
+      { workArea: { x: 0, y: 25, width: 1920, height: 1055 }, primary: true },
+    ];
+    this.dark = options.dark ?? false;
     this.app.closeAllWindows = () => this.#closeAllForQuit();
   }
 
@@ -110,6 +122,17 @@ export class FakePlatform implements Platform {
     const window = new FakeWindow(this.#nextWindowId++, options, () => this.#windowClosed());
     this.windows.push(window);
     return window;
+  }
+
+  displays(): readonly Display[] {
+    return this.displayList.map((display) => ({
+      workArea: { ...display.workArea },
+      primary: display.primary,
+    }));
+  }
+
+  darkColors(): boolean {
+    return this.dark;
   }
 
   createView(options: ViewOptions): FakeView {

@@ -11,6 +11,8 @@ export class FakeView implements WebView {
   readonly options: Readonly<ViewOptions>;
   /** The window the view is in, if any. */
   window: FakeWindow | null = null;
+  /** The page's zoom factor, as the person set it. */
+  zoom = 1;
   #bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
   constructor(id: number, page: FakePage, options: ViewOptions) {
@@ -26,6 +28,10 @@ export class FakeView implements WebView {
   bounds(): Rect {
     return { ...this.#bounds };
   }
+
+  zoomFactor(): number {
+    return this.zoom;
+  }
 }
 
 export class FakeWindow implements AppWindow {
@@ -35,6 +41,7 @@ export class FakeWindow implements AppWindow {
   #bounds: Rect;
   #visible: boolean;
   #minimized = false;
+  #maximized = false;
   #gone = false;
   /** Bottom first, top last. */
   #views: FakeView[] = [];
@@ -114,6 +121,15 @@ export class FakeWindow implements AppWindow {
     return this.#minimized;
   }
 
+  maximize(): void {
+    this.#alive();
+    this.#maximized = true;
+  }
+
+  isMaximized(): boolean {
+    return this.#maximized;
+  }
+
   isVisible(): boolean {
     return this.#visible && !this.#minimized && !this.#gone;
   }
@@ -163,6 +179,12 @@ export class FakeWindow implements AppWindow {
   minimize(): void {
     this.#alive();
     this.#minimized = true;
+  }
+
+  /** The person takes the window out of its maximised state. */
+  unmaximize(): void {
+    this.#alive();
+    this.#maximized = false;
   }
 
   /** The person drags the frame to a new size. */
