@@ -20,6 +20,16 @@ export const FIXED_ARGS: readonly string[] = [
 
 export const HEADLESS_VIEWPORT = { width: 1280, height: 800 };
 
+/** The state of the browser window that shows a page. */
+export type PageWindowState = 'normal' | 'minimized' | 'maximized';
+
+/** What this Chromium's first page tells of the screen and the system's colours, read once at launch. */
+export interface ScreenReading {
+  /** The screen's area windows may use, in window units; null when the page could not tell. */
+  workArea: Rect | null;
+  dark: boolean;
+}
+
 /** WebRTC on the default public interface only, for a whole Chromium: the switch is browser-wide. */
 export const PUBLIC_NETWORK_ONLY = '--force-webrtc-ip-handling-policy=default_public_interface_only';
 
@@ -53,6 +63,32 @@ export interface LaunchSettings {
   userAgent: string | null;
   launchTimeout: number;
   commandTimeout: number;
+  /** Renderers run in Chromium's sandbox; off only where it can't run (as root). */
+  sandbox: boolean;
+}
+
+/** Chromium's sandbox refuses to run as root; everywhere else the renderers get it. */
+export function sandboxFor(uid: number | undefined): boolean {
+  return uid !== 0;
+}
+
+/** What the client library is asked to launch with. */
+export function launchOptions(settings: LaunchSettings) {
+  return {
+    executablePath: settings.executablePath,
+    headless: settings.headless,
+    args: [...FIXED_ARGS, ...settings.args],
+    timeout: settings.launchTimeout,
+    // Without this the library passes --no-sandbox to every renderer.
+    chromiumSandbox: settings.sandbox,
+    // Headless, each view sets its page's size; with windows, the window does.
+    viewport: settings.headless ? HEADLESS_VIEWPORT : null,
+    // With windows, pages see the system's own colours rather than the library's light default.
+    ...(settings.headless ? {} : { colorScheme: null }),
+    // A service worker's requests would pass by the session's request hooks.
+    serviceWorkers: 'block' as const,
+    ...(settings.userAgent ? { userAgent: settings.userAgent } : {}),
+  };
 }
 
 /** The executable: the given path or name, looked up on PATH when it is a bare name. */
@@ -82,6 +118,7 @@ export class ChromiumProcess {
   readonly #cdp: CDPSession;
   readonly #commandTimeout: number;
   #spare: Page | null;
+  #screen: ScreenReading = { workArea: null, dark: false };
 
   private constructor(context: BrowserContext, cdp: CDPSession, commandTimeout: number) {
     this.context = context;
@@ -93,17 +130,7 @@ export class ChromiumProcess {
   }
 
   static async launch(settings: LaunchSettings, profileDir: string): Promise<ChromiumProcess> {
-    const context = await chromium.launchPersistentContext(profileDir, {
-      executablePath: settings.executablePath,
-      headless: settings.headless,
-      args: [...FIXED_ARGS, ...settings.args],
-      timeout: settings.launchTimeout,
-      // Headless, each view sets its page's size; with windows, the window does.
-      viewport: settings.headless ? HEADLESS_VIEWPORT : null,
-      // A service worker's requests would pass by the session's request hooks.
-      serviceWorkers: 'block',
-      ...(settings.userAgent ? { userAgent: settings.userAgent } : {}),
-    });
+    const context = await chromium.launchPersistentContext(profileDir, launchOptions(settings));
     try {
       const browser = context.browser();
       if (!browser) throw new Error('Chromium started without a browser connection.');
@@ -114,6 +141,7 @@ export class ChromiumProcess {
       );
       const launched = new ChromiumProcess(context, cdp, settings.commandTimeout);
       await within(launched.popups.start(), settings.commandTimeout, 'Watching new pages');
+      await launched.#readScreen();
       return launched;
     } catch (error) {
       await context.close().catch(() => undefined);
@@ -134,6 +162,42 @@ export class ChromiumProcess {
       this.#commandTimeout,
       'Making a browser context',
     );
+  }
+
+  /** The screen and the system's colours as this Chromium saw them at launch. */
+  get screen(): ScreenReading {
+    return { workArea: this.#screen.workArea && { ...this.#screen.workArea }, dark: this.#screen.dark };
+  }
+
+  /** Asks the blank first page; a page that can't tell leaves no work area and light colours. */
+  async #readScreen(): Promise<void> {
+    const page = this.#spare;
+    if (!page) return;
+    try {
+      const seen = await within(
+        page.evaluate(() => {
+          // Chromium's own fields: where the usable area begins on a screen of several.
+          const at = screen as Screen & { availLeft?: number; availTop?: number };
+          return {
+            x: at.availLeft ?? 0,
+            y: at.availTop ?? 0,
+            width: screen.availWidth,
+            height: screen.availHeight,
+            dark: matchMedia('(prefers-color-scheme: dark)').matches,
+          };
+        }),
+        this.#commandTimeout,
+        'Reading the screen',
+      );
+      const { dark, ...area } = seen;
+      const numbers = Object.values(area).every((n) => typeof n === 'number' && Number.isFinite(n));
+      this.#screen = {
+        workArea: numbers && area.width > 0 && area.height > 0 ? area : null,
+        dark: dark === true,
+      };
+    } catch {
+      // The window keeps its default size and colours.
+    }
   }
 
   takeSpare(): Page | null {
@@ -163,7 +227,7 @@ export class ChromiumProcess {
   }
 
   /** Places the browser window that shows one page target. */
-  async placeWindow(targetId: string, bounds: Rect | null, state: 'normal' | 'minimized'): Promise<void> {
+  async placeWindow(targetId: string, bounds: Rect | null, state: PageWindowState): Promise<void> {
     const { windowId } = await within(
       this.#cdp.send('Browser.getWindowForTarget', { targetId }),
       this.#commandTimeout,
@@ -175,11 +239,11 @@ export class ChromiumProcess {
       this.#commandTimeout,
       'Restoring a page window',
     );
-    if (state === 'minimized') {
+    if (state !== 'normal') {
       await within(
-        this.#cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } }),
+        this.#cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } }),
         this.#commandTimeout,
-        'Minimising a page window',
+        state === 'minimized' ? 'Minimising a page window' : 'Maximising a page window',
       );
     } else if (bounds) {
       await within(

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { MessageQuestion } from '../port';
+import { launchOptions, sandboxFor } from './chromium-process';
 import { createChromiumPlatform } from './platform';
 
 const base = mkdtempSync(join(tmpdir(), 'chromium-basics-'));
@@ -119,5 +120,43 @@ describe('quitting and closing windows', () => {
     second.close();
     expect(allClosed).toBe(1);
     await platform.test.shutdown();
+  });
+});
+
+describe("Chromium's sandbox", () => {
+  const SETTINGS = {
+    executablePath: '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-renderer-backgrounding'],
+    userAgent: null,
+    launchTimeout: 1_000,
+    commandTimeout: 1_000,
+  };
+
+  it.each([
+    [1000, true],
+    [0, false],
+    [undefined, true],
+  ])('for user %j is asked for: %s', (uid, sandboxed) => {
+    const options = launchOptions({ ...SETTINGS, sandbox: sandboxFor(uid) });
+    expect(options.chromiumSandbox).toBe(sandboxed);
+    expect(options.args).not.toContain('--no-sandbox');
+  });
+
+  it.each([
+    [0, ["[chromium] running as root: pages run without Chromium's sandbox"]],
+    [1000, []],
+  ])('as user %j, start says %j once', async (uid, said) => {
+    const lines: string[] = [];
+    const platform = createChromiumPlatform({
+      appDataPath: base,
+      headless: true,
+      executablePath: join(base, 'no-chromium-here'),
+      uid,
+      log: (line) => lines.push(line),
+    });
+    await expect(platform.app.start()).rejects.toThrow();
+    await expect(platform.app.start()).rejects.toThrow();
+    expect(lines.filter((line) => line.includes('sandbox'))).toEqual(said);
   });
 });

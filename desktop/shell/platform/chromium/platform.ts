@@ -13,6 +13,7 @@ import { HeldShortcuts } from '../held-shortcuts';
 import type {
   AppWindow,
   BridgeKind,
+  Display,
   FetchedFile,
   KeyStore,
   Platform,
@@ -37,6 +38,8 @@ import {
   findExecutable,
   type LaunchSettings,
   PUBLIC_NETWORK_ONLY,
+  type ScreenReading,
+  sandboxFor,
 } from './chromium-process';
 import { fetchFile } from './files';
 import { ChromiumApp } from './lifecycle';
@@ -83,6 +86,8 @@ export interface ChromiumPlatformOptions {
   bridges?: Partial<Record<BridgeKind, BridgeDefinition>>;
   timeouts?: Partial<Timeouts>;
   log?: (line: string) => void;
+  /** The user the host runs as; the process's own by default. As root Chromium can't sandbox its pages. */
+  uid?: number;
 }
 
 /** What a test (or a script driving the app) may see and answer of what Chromium can't show. */
@@ -138,6 +143,9 @@ class ChromiumPlatform implements Platform {
   readonly #windows = new Set<ChromiumWindow>();
   readonly #opened: string[] = [];
   #switches: readonly string[] = [];
+  readonly #sandbox: boolean;
+  /** What the default profile's Chromium saw of the screen at launch. */
+  #screen: ScreenReading = { workArea: null, dark: false };
   #engine: WebEngine | null = null;
   #nextWindowId = 1;
   #nextViewId = 1;
@@ -150,6 +158,7 @@ class ChromiumPlatform implements Platform {
     this.#timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
     this.#log = options.log ?? ((line) => console.log(line));
     this.#headless = options.headless ?? !this.#env.DISPLAY;
+    this.#sandbox = sandboxFor('uid' in options ? options.uid : process.getuid?.());
     this.#bridges = options.bridges ?? BRIDGES;
     const appData = options.appDataPath ?? this.#env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
     this.bridge = new ChromiumBridge(this.#log);
@@ -164,7 +173,10 @@ class ChromiumPlatform implements Platform {
       lockTimeout: this.#timeouts.lock,
       start: (switches) => {
         this.#switches = switches;
-        return this.#process(DEFAULT_PROFILE).then(() => undefined);
+        if (!this.#sandbox) this.#log("[chromium] running as root: pages run without Chromium's sandbox");
+        return this.#process(DEFAULT_PROFILE).then((launched) => {
+          this.#screen = launched.screen;
+        });
       },
       closeWindows: () => {
         for (const window of [...this.#windows]) window.close();
@@ -231,6 +243,16 @@ class ChromiumPlatform implements Platform {
     });
     this.#windows.add(window);
     return window;
+  }
+
+  /** One display: the screen Chromium showed its first page on. Headless it is the page's own screen. */
+  displays(): readonly Display[] {
+    const area = this.#screen.workArea;
+    return area ? [{ workArea: { ...area }, primary: true }] : [];
+  }
+
+  darkColors(): boolean {
+    return this.#screen.dark;
   }
 
   createView(options: ViewOptions): WebView {
@@ -328,6 +350,7 @@ class ChromiumPlatform implements Platform {
       userAgent: wishes?.userAgent ?? null,
       launchTimeout: this.#timeouts.launch,
       commandTimeout: this.#timeouts.command,
+      sandbox: this.#sandbox,
     };
   }
 
