@@ -6,7 +6,8 @@ import type { ComputerInfo, UpdateStatus } from './records';
 import { type AnswerOf, entriesOf, type PageObject, type ValueOf } from './table';
 
 // Every member of `sorvane`: path, channel, kind and the arguments the page passes, in order.
-// Arguments: `name!` travels as true only when exactly true, `name?` as null when missing, and
+// Kinds: a `kept` subscription listens from the start and keeps the last message sent while nobody
+// listened, for the first listener. Arguments: `name!` travels as true only when exactly true, `name?` as null when missing, and
 // `{a,b}` as one record under those names; `-` for none.
 const MEMBERS = `
 platform                    -                                   value         -
@@ -21,7 +22,7 @@ updates.status              desktop:updates-status              invoke        -
 updates.check               desktop:updates-check               invoke        -
 updates.install             desktop:updates-install             invoke        -
 updates.onChanged           desktop:updates-changed             subscription  -
-onOpenRoute                 desktop:open-route                  subscription  -
+onOpenRoute                 desktop:open-route                  kept          -
 notifications.show          desktop:notification-show           one-way       {title,body}
 notifications.onOpen        desktop:notification-open           subscription  -
 browser.toggle              desktop:browser-toggle              one-way       -
@@ -144,6 +145,18 @@ function walk(node: object, prefix: string, found: Member[], recording: ReturnTy
       value(() => undefined);
     }
     const sent = recording.sent.slice(before);
+    if (sent.length === 0) {
+      // A kept subscription listened when the object was made: find its channel by what it hears.
+      const heard = vi.fn();
+      value(heard);
+      const channel = recording.keptChannels.find((kept) => {
+        recording.deliver(kept, 'probe');
+        return heard.mock.calls.length > 0;
+      });
+      if (!channel) throw new Error(`${path} sent nothing`);
+      found.push({ path, channel, kind: 'kept', args: '-' });
+      continue;
+    }
     const [one] = sent;
     if (sent.length !== 1 || !one) throw new Error(`${path} sent ${sent.length} messages`);
     const kind = { invoke: 'invoke', send: 'one-way', listen: 'subscription' }[one.via];
@@ -154,7 +167,9 @@ function walk(node: object, prefix: string, found: Member[], recording: ReturnTy
 function build() {
   const recording = recordingTransport();
   const page = makePageObject(APP_BRIDGE, recording.transport, 'darwin') as PageObject<typeof APP_BRIDGE>;
-  return { ...recording, page };
+  // What the object listened to as it was made: its kept subscriptions.
+  const keptChannels = recording.sent.splice(0).map((sent) => sent.channel);
+  return { ...recording, page, keptChannels };
 }
 
 describe('the app bridge', () => {
@@ -213,8 +228,10 @@ describe('the app bridge', () => {
 
   it('hands every subscription listener the value alone and returns the function that stops it', () => {
     const { page, deliver, listening } = build();
-    const subscriptions = EXPECTED.filter((member) => member.kind === 'subscription');
-    for (const { path, channel } of subscriptions) {
+    const subscriptions = EXPECTED.filter(
+      (member) => member.kind === 'subscription' || member.kind === 'kept',
+    );
+    for (const { path, channel, kind } of subscriptions) {
       const member = path
         .split('.')
         .reduce<unknown>((node, name) => (node as Record<string, unknown>)[name], page);
@@ -224,7 +241,9 @@ describe('the app bridge', () => {
       deliver(channel);
       stop();
       deliver(channel, 'after');
-      expect([path, listener.mock.calls, listening(channel)]).toEqual([path, [[{ of: path }], []], 0]);
+      // A kept subscription goes on listening itself, to keep what comes while nobody else does.
+      const own = kind === 'kept' ? 1 : 0;
+      expect([path, listener.mock.calls, listening(channel)]).toEqual([path, [[{ of: path }], []], own]);
     }
   });
 

@@ -44,8 +44,8 @@ export const APP_BRIDGE = {
     install: invoke('desktop:updates-install'),
     onChanged: subscribe<UpdateStatus>('desktop:updates-changed'),
   },
-  /** A route the interface is to open. */
-  onOpenRoute: subscribe<string>('desktop:open-route'),
+  /** A route the interface is to open; one sent before the interface listens waits for it. */
+  onOpenRoute: subscribe<string>('desktop:open-route', { keepLast: true }),
   notifications: {
     show: send<[title: string, body: string]>(
       'desktop:notification-show',

@@ -1,4 +1,4 @@
-import { describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { afterEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { makePageObject } from './page-object';
 import { recordingTransport } from './recording-transport';
 import { type ArgForm, invoke, type PageObject, platformValue, send, subscribe } from './table';
@@ -163,5 +163,98 @@ describe('the object', () => {
     expectTypeOf<Page['onNews']>().toEqualTypeOf<(listener: (value: string) => void) => () => void>();
     expectTypeOf<Page['onPing']>().toEqualTypeOf<(listener: () => void) => () => void>();
     expectTypeOf<Page['inner']['deeper']['ping']>().toEqualTypeOf<() => Promise<void>>();
+  });
+});
+
+describe('a subscription that keeps its last message', () => {
+  const KEPT = {
+    onRoute: subscribe<string>('t:route', { keepLast: true }),
+    onNews: subscribe<string>('t:news'),
+  };
+
+  function kept() {
+    const recording = recordingTransport();
+    const page = makePageObject(KEPT, recording.transport, 'linux') as PageObject<typeof KEPT>;
+    return { ...recording, page };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('hands the last message sent before anyone listened to the first listener, once', () => {
+    vi.useFakeTimers();
+    const { page, deliver } = kept();
+    deliver('t:route', 'settings');
+    deliver('t:route', 'inbox');
+    deliver('t:news', 'lost');
+    const routes = vi.fn();
+    const news = vi.fn();
+    page.onNews(news);
+    const stop = page.onRoute(routes);
+    expect(typeof stop).toBe('function');
+    // Not inside the subscribe call: the subscriber has its stop function first.
+    expect(routes).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(routes.mock.calls).toEqual([['inbox']]);
+    expect(news).not.toHaveBeenCalled();
+    stop();
+    const later = vi.fn();
+    page.onRoute(later);
+    vi.runAllTimers();
+    expect(later).not.toHaveBeenCalled();
+  });
+
+  it('passes messages straight on while someone listens, and keeps none of them', () => {
+    vi.useFakeTimers();
+    const { page, deliver } = kept();
+    const first = vi.fn();
+    const stop = page.onRoute(first);
+    deliver('t:route', 'computers');
+    expect(first.mock.calls).toEqual([['computers']]);
+    stop();
+    const second = vi.fn();
+    page.onRoute(second);
+    vi.runAllTimers();
+    expect(second).not.toHaveBeenCalled();
+  });
+
+  it('keeps the message for the next listener when the first stopped before it was handed over', () => {
+    vi.useFakeTimers();
+    const { page, deliver } = kept();
+    deliver('t:route', 'inbox');
+    const gone = vi.fn();
+    page.onRoute(gone)();
+    vi.runAllTimers();
+    const next = vi.fn();
+    page.onRoute(next);
+    vi.runAllTimers();
+    expect(gone).not.toHaveBeenCalled();
+    expect(next.mock.calls).toEqual([['inbox']]);
+  });
+
+  it('drops the waiting message when a newer one comes before it was handed over', () => {
+    vi.useFakeTimers();
+    const { page, deliver } = kept();
+    deliver('t:route', 'settings');
+    const routes = vi.fn();
+    page.onRoute(routes);
+    deliver('t:route', 'inbox');
+    vi.runAllTimers();
+    expect(routes.mock.calls).toEqual([['inbox']]);
+  });
+
+  it('hands the message to the other listeners when one of them throws', () => {
+    vi.useFakeTimers();
+    const { page, deliver } = kept();
+    deliver('t:route', 'inbox');
+    const heard = vi.fn();
+    page.onRoute(() => {
+      throw new Error('broken listener');
+    });
+    page.onRoute(heard);
+    vi.advanceTimersToNextTimer();
+    expect(heard.mock.calls).toEqual([['inbox']]);
+    expect(() => vi.runAllTimers()).toThrow('broken listener');
   });
 });

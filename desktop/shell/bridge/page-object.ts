@@ -2,11 +2,62 @@
 // nothing of Node or of the shell: only the transport the host's script hands it.
 import { type ArgForm, type BridgeTable, isEntry } from './table';
 
+type Listener = (...value: [] | [unknown]) => void;
+
 export interface PageTransport {
   invoke(channel: string, args: unknown[]): Promise<unknown>;
   send(channel: string, args: unknown[]): void;
   /** Calls the listener with the message's value, or with nothing when it was sent without one. */
-  listen(channel: string, listener: (...value: [] | [unknown]) => void): () => void;
+  listen(channel: string, listener: Listener): () => void;
+}
+
+function checked(listener: unknown): Listener {
+  if (typeof listener !== 'function') throw new TypeError('A listener must be a function.');
+  return (...value) => listener(...value);
+}
+
+/** Each listener hears the message; one that throws is reported later and leaves the others hearing. */
+function tell(listeners: Iterable<Listener>, value: [] | [unknown]): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(...value);
+    } catch (error) {
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+}
+
+/**
+ * A subscription whose last message waits while nobody listens (a route sent at the first load, before
+ * the page's code listens), and goes to the listeners once one comes, just after it subscribed. A newer
+ * message replaces a waiting one, so only the last is ever handed over.
+ */
+function keptSubscription(channel: string, transport: PageTransport): (listener: unknown) => () => void {
+  const listeners = new Set<Listener>();
+  let kept: { value: [] | [unknown] } | null = null;
+  transport.listen(channel, (...value) => {
+    kept = listeners.size === 0 ? { value } : null;
+    if (!kept) tell(listeners, value);
+  });
+  return (listener) => {
+    const entry = checked(listener);
+    listeners.add(entry);
+    const held = kept;
+    if (held) {
+      // Later, so that the subscriber holds its stop function before the first message.
+      setTimeout(() => {
+        if (kept !== held) return;
+        if (listeners.size === 0) return;
+        kept = null;
+        tell(listeners, held.value);
+      });
+    }
+    return () => {
+      listeners.delete(entry);
+    };
+  };
 }
 
 function shape(forms: readonly ArgForm[], given: unknown[]): unknown[] {
@@ -50,10 +101,9 @@ export function makePageObject(table: BridgeTable, transport: PageTransport, sys
         };
         break;
       case 'subscribe':
-        object[name] = (listener: unknown) => {
-          if (typeof listener !== 'function') throw new TypeError('A listener must be a function.');
-          return transport.listen(node.channel, (...value) => listener(...value));
-        };
+        object[name] = node.keepLast
+          ? keptSubscription(node.channel, transport)
+          : (listener: unknown) => transport.listen(node.channel, checked(listener));
         break;
     }
   }

@@ -25,6 +25,8 @@ export interface SendEntry<Args extends unknown[] = unknown[]> {
 export interface SubscribeEntry<Value = unknown> {
   readonly kind: 'subscribe';
   readonly channel: string;
+  /** The page keeps the last message that came while nobody listened, for the first listener to take. */
+  readonly keepLast?: boolean;
   types?(value: Value): void;
 }
 
@@ -54,8 +56,11 @@ export function send<Args extends unknown[] = []>(
   return pack ? { kind: 'send', channel, args, pack } : { kind: 'send', channel, args };
 }
 
-export function subscribe<Value = undefined>(channel: string): SubscribeEntry<Value> {
-  return { kind: 'subscribe', channel };
+export function subscribe<Value = undefined>(
+  channel: string,
+  options: { keepLast?: boolean } = {},
+): SubscribeEntry<Value> {
+  return options.keepLast ? { kind: 'subscribe', channel, keepLast: true } : { kind: 'subscribe', channel };
 }
 
 export const platformValue: PlatformEntry = { kind: 'platform' };
