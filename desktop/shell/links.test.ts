@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppLinks, LINK_SCHEME, type LinkRegistrar, type LinkSource } from './links';
+import { AppLinks, LINK_SCHEME, type LinkRegistrar, type LinkSource, runnerAppFolder } from './links';
 import type { OpenedLink } from './platform/port';
 
 const release = LINK_SCHEME({ isPackaged: true, developmentShell: false });
@@ -99,5 +99,17 @@ describe('registering the scheme', () => {
     expect(registered).toBe(answer === true);
     expect(calls).toEqual(['sorvane-dev']);
     expect(warn.mock.calls.map(([message]) => message)).toEqual(warnings);
+  });
+});
+
+describe('the folder a development app registers with the runner', () => {
+  it.each([
+    ['.', '/home/me/sorvane', '/home/me/sorvane'],
+    ['desktop/app', '/home/me/sorvane', '/home/me/sorvane/desktop/app'],
+    ['/opt/sorvane', '/home/me', '/opt/sorvane'],
+    [undefined, '/home/me/sorvane', '/home/me/sorvane'],
+    ['', '/home/me/sorvane', '/home/me/sorvane'],
+  ])('start argument %j in %s: %s', (first, cwd, folder) => {
+    expect(runnerAppFolder(first, cwd)).toBe(folder);
   });
 });

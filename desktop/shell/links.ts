@@ -1,5 +1,6 @@
 // App links: the app answers its own link scheme, brings its window forward for each link and keeps
 // the latest few for the interface to take. The shell never reads a link's path or query.
+import { resolve } from 'node:path';
 import { APP_LINKS } from '../../contracts/app-links';
 import type { AppLifecycle, Unsubscribe } from './platform/port';
 
@@ -12,6 +13,13 @@ export const WAITING_MAX = 5;
  *  the development one, so that a development build never takes a release build's links. */
 export function LINK_SCHEME(app: { isPackaged: boolean; developmentShell: boolean }): string {
   return app.isPackaged && !app.developmentShell ? APP_LINKS.schemes.release : APP_LINKS.schemes.development;
+}
+
+/** The folder of a development app that the framework's own runner started: the runner's first start
+ *  argument, made absolute, or the current folder when it was given none. The system must start the
+ *  runner with that folder for a link, or it would start the bare runner. */
+export function runnerAppFolder(firstArg: string | undefined, cwd: string): string {
+  return firstArg ? resolve(cwd, firstArg) : cwd;
 }
 
 /** Where the system hands over links while the app runs, and where the app registers for its scheme. */

@@ -1,7 +1,7 @@
 // The framework's app object as the port's `AppLifecycle`.
 
-import { resolve } from 'node:path';
 import { app, type Event, type WebContents } from 'electron';
+import { runnerAppFolder } from '../../links';
 import type { AppLifecycle, OpenedLink, Unsubscribe, WebPage } from '../port';
 import { pageOf } from './page';
 
@@ -123,8 +123,8 @@ export class ElectronApp implements AppLifecycle {
     // An app started from its folder by the framework's own runner must name that folder, or the system
     // would start the bare runner for a link.
     if (process.defaultApp) {
-      const folder = process.argv[1];
-      return app.setAsDefaultProtocolClient(scheme, process.execPath, folder ? [resolve(folder)] : []);
+      const folder = runnerAppFolder(process.argv[1], process.cwd());
+      return app.setAsDefaultProtocolClient(scheme, process.execPath, [folder]);
     }
     return app.setAsDefaultProtocolClient(scheme);
   }
