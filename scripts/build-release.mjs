@@ -1,9 +1,29 @@
 // Bundles the release app: the main module (the release host and the shell) and the interface page's
 // bridge script into desktop/out/shell, and the interface's build into desktop/out/renderer. The framework itself is left to the runtime.
+// A release talks to the service at SORVANE_RELEASE_API_URL, which must be an HTTPS address; the build
+// refuses any other before it bundles anything. `--app=<packaged app>` sets the framework's fuses on the
+// packaged app. `--development` bundles for a run from this folder against the local stand-in (npm start):
+// no release address, no fuses. (Run with the tsx loader.)
 import { cpSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { releaseApiUrl } from '../desktop/shell/deployment.ts';
 import { buildInterface } from './build.mjs';
+import { fusePackagedApp } from './release-fuses.mjs';
+
+const args = process.argv.slice(2);
+const development = args.includes('--development');
+const packagedApp = args.find((arg) => arg.startsWith('--app='))?.slice('--app='.length);
+
+let apiUrl = null;
+if (!development) {
+  try {
+    apiUrl = releaseApiUrl(process.env.SORVANE_RELEASE_API_URL);
+  } catch (error) {
+    console.error(`The release was not built: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const host = `${root}desktop/shell/platform/electron/`;
@@ -24,6 +44,8 @@ await Promise.all([
     entryPoints: [`${host}entry.ts`],
     outfile: `${out}main.js`,
     platform: 'node',
+    // The release's service address, in place of the local stand-in's.
+    ...(apiUrl ? { define: { __SORVANE_RELEASE_API_URL__: JSON.stringify(apiUrl) } } : {}),
     format: 'esm',
     target: 'node22',
     banner: {
@@ -47,9 +69,24 @@ await Promise.all([
 const { pageAgentBuild, PAGE_AGENT_FILE } = await import('../desktop/shell/browser/page-agent-script.ts');
 await build({ ...pageAgentBuild(), outfile: `${out}${PAGE_AGENT_FILE}` });
 
-// The shell serves the interface from the folder `renderer` next to its own.
+// The shell serves the interface from the folder `renderer` next to its own; a release's talks to the
+// same service address as its shell (the interface's build reads it from the environment).
+if (apiUrl) process.env.VITE_SORVANE_API_URL = apiUrl;
 await buildInterface();
 rmSync(`${root}desktop/out/renderer`, { recursive: true, force: true });
 cpSync(`${root}desktop/renderer`, `${root}desktop/out/renderer`, { recursive: true });
 
-console.log('Bundled the release shell and the interface into desktop/out.');
+if (!development) {
+  try {
+    await fusePackagedApp(packagedApp);
+  } catch (error) {
+    console.error(`The fuses were not set: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
+
+console.log(
+  development
+    ? 'Bundled the development shell and the interface into desktop/out.'
+    : `Bundled the release shell and the interface for ${apiUrl} into desktop/out.`,
+);

@@ -82,7 +82,7 @@ async function startShell() {
   const args = process.argv.slice(2);
   let child;
   if (releaseHost()) {
-    spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build-release.mjs'], {
+    spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build-release.mjs', '--development'], {
       cwd: root,
       stdio: 'inherit',
     });
