@@ -102,6 +102,15 @@ afterAll(async () => {
 
 const isAppUrl = readConfig({ env: {}, isPackaged: false }).isAppUrl;
 
+describe('the screen', () => {
+  it('is the one display headless Chromium shows its pages on, in light colours', () => {
+    expect(platform.displays()).toEqual([
+      { workArea: { x: 0, y: 0, width: 1280, height: 800 }, primary: true },
+    ]);
+    expect(platform.darkColors()).toBe(false);
+  });
+});
+
 describe('the served app page', () => {
   const seen: string[] = [];
   let page: Page;
