@@ -1,9 +1,11 @@
 // The road of one computer call on the Chromium host, in one run: the stand-in announces an `fs_list` of a
 // folder of six entries, the interface claims it, hands it to the shell through the bridge, the file step
 // runs and the interface posts the result. The road is timed from the announcement to the result stored,
-// both as a feed client of the same person hears them. Its floor is measured in the same run and the same
-// page: one feed frame's delivery (half a ping's round trip on a feed socket of the page), two preflighted
-// requests from the page to the stand-in, one empty bridge invoke, and the file step alone in Node.
+// both as a feed client of the bench's own hears them, plus that client's own delivery time (half a
+// ping's round trip), so that it starts when the stand-in sent the event. Its floor is measured in the
+// same run and the same page: one feed frame's delivery to the page (half a ping's round trip on a feed
+// socket of the page), two preflighted requests from the page to the stand-in, one empty bridge invoke,
+// and the file step alone in Node.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -90,6 +92,14 @@ async function road(): Promise<void> {
   record('road', stored - started);
 }
 
+/** Half the round trip of a ping on the bench's own feed client. */
+async function ownDelivery(): Promise<void> {
+  const started = performance.now();
+  feed.send({ type: 'ping' });
+  for (;;) if ((await feed.next(STEP_MS)).type === 'pong') break;
+  record('own delivery', (performance.now() - started) / 2);
+}
+
 /** Half the round trip of a ping on a feed socket of the app page: one frame's way from the stand-in. */
 async function delivery(): Promise<void> {
   const ms = await page.evaluate(async (address) => {
@@ -155,7 +165,7 @@ async function fileStep(): Promise<void> {
 }
 
 function report(): string {
-  const roadMs = median('road');
+  const roadMs = median('road') + median('own delivery');
   const parts = ['feed delivery', 'two requests', 'bridge invoke', 'file step'] as const;
   const floor = parts.reduce((sum, part) => sum + median(part), 0);
   return [
@@ -240,6 +250,7 @@ describe.runIf(here)('call road', () => {
   const runs = { time: 0, iterations: RUNS + WARMUP, warmupTime: 0, warmupIterations: 0 };
   // Each part in a loop of its own, the road first and last so that drift of the machine shows.
   bench('road', road, runs);
+  bench('own delivery', ownDelivery, runs);
   bench('feed delivery', delivery, runs);
   bench('two requests', requests, runs);
   bench('bridge invoke', invoke, runs);
