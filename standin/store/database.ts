@@ -174,7 +174,12 @@ CREATE INDEX IF NOT EXISTS todos_by_user ON todos (user_id, status);
 export function openDatabase(path: string): Db {
   if (path !== MEMORY) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path, { timeout: 5_000 });
-  if (path !== MEMORY) db.pragma('journal_mode = WAL');
+  if (path !== MEMORY) {
+    db.pragma('journal_mode = WAL');
+    // Under WAL a commit is durable once the log is synced at a checkpoint; a crash of the machine may lose
+    // the last commits but never corrupts the store, which is what a local service wants.
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true });
   if (typeof version === 'number' && version > SCHEMA_VERSION) {

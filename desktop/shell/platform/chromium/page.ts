@@ -22,6 +22,7 @@ import type { ChromiumBridge } from './bridge-host';
 import type { ChromiumProcess, PageWindowState } from './chromium-process';
 import { ChromiumDebugger } from './debugger';
 import { type HistoryState, PageProtocol, type Redirect } from './page-protocol';
+import { installRawBridge } from './raw-bridge';
 import { toChromiumUrl, toShellText, toShellUrl } from './reserved-origin';
 
 export interface PageSettings {
@@ -43,6 +44,8 @@ export interface PageBridge {
   host: ChromiumBridge;
   script: string;
   binding: string;
+  rawBinding: string;
+  reply: string;
   delivery: string;
 }
 
@@ -182,6 +185,21 @@ export class ChromiumPage implements WebPage {
       this.#settings.commandTimeout,
       "Opening the page's protocol session",
     );
+    if (bridge) {
+      const viewId = this.viewId ?? this.id;
+      await within(
+        installRawBridge(protocol.session, {
+          binding: bridge.rawBinding,
+          reply: bridge.reply,
+          evaluateTimeout: this.#settings.evaluateTimeout,
+          log: this.#settings.log,
+          receive: (frameUrl, message) =>
+            bridge.host.receive({ viewId, frameUrl: toShellUrl(frameUrl) }, message),
+        }),
+        this.#settings.commandTimeout,
+        'Putting the bridge on the page',
+      );
+    }
     this.#openedProtocol(protocol);
     if (this.#refuseDevicePrompts) this.#refuseDevicesNow(protocol);
     this.#target = target;

@@ -244,6 +244,12 @@ describe('a session of test pages', () => {
       expect(leftovers).toEqual([]);
     });
 
+    it('carries an argument left undefined as undefined', async () => {
+      expect(await page.evaluate(() => window.testBridge.echo(undefined as unknown as string))).toBe(
+        'echo:undefined',
+      );
+    });
+
     it("rejects with an error carrying exactly the handler's message", async () => {
       const failure = await page.evaluate(() =>
         window.testBridge.fail().then(

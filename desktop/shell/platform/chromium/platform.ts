@@ -136,7 +136,9 @@ class ChromiumPlatform implements Platform {
   readonly #pageBridges = new Map<BridgeKind, PageBridge>();
   // Private names of the bridge on every page of this run; no page can know them ahead.
   readonly #bindingName = `__sorvane_binding_${randomBytes(8).toString('hex')}`;
+  readonly #rawBindingName = `__sorvane_binding_${randomBytes(8).toString('hex')}`;
   readonly #deliveryName = `__sorvane_delivery_${randomBytes(8).toString('hex')}`;
+  readonly #replyName = `__sorvane_reply_${randomBytes(8).toString('hex')}`;
   readonly #schemes = new Map<string, SchemePrivileges>();
   readonly #sessions = new Map<string | null, ChromiumSession>();
   readonly #processes = new Map<string, Promise<ChromiumProcess>>();
@@ -327,11 +329,15 @@ class ChromiumPlatform implements Platform {
       bridge = {
         host: this.bridge,
         binding: this.#bindingName,
+        rawBinding: this.#rawBindingName,
+        reply: this.#replyName,
         delivery: this.#deliveryName,
         script: bridgeScript({
           name: definition.name,
           table: definition.table,
           binding: this.#bindingName,
+          rawBinding: this.#rawBindingName,
+          reply: this.#replyName,
           delivery: this.#deliveryName,
           system: this.system,
         }),
