@@ -252,7 +252,7 @@ export class BrowserActions {
     const ref = int(input.ref, 'ref');
     const work = this.#work(this.requireTab(), signal);
     await this.#heldBack(work, input, (element) => element.ref === ref);
-    const point = await agent(work, readPoint, 'locate', ref, shownAs(work, ref));
+    const point = await agent(work, readPoint, 'locate', ref, ...shownAs(work, ref));
     await click(work, point.x, point.y);
     await settle(work);
     const view = await observe(work, COMPACT);
@@ -263,7 +263,7 @@ export class BrowserActions {
     const ref = int(input.ref, 'ref');
     const text = typedText(input.text);
     const work = this.#work(this.requireTab(), signal);
-    await agent(work, readFocusedField, 'focusForTyping', ref, input.clear !== false, shownAs(work, ref));
+    await agent(work, readFocusedField, 'focusForTyping', ref, input.clear !== false, ...shownAs(work, ref));
     // Nothing to insert: one Backspace clears the selected contents, or removes one character.
     if (text === '') await key(work, keyNamed('Backspace')!);
     else await insertText(work, text);
@@ -277,7 +277,7 @@ export class BrowserActions {
     if (!secret || !isLoginField(secret.field)) throw new Error(NO_LOGIN_TEXT);
     const ref = int(input.ref, 'ref');
     const work = this.#work(this.requireTab(), signal);
-    const field = await agent(work, readFocusedField, 'focusForTyping', ref, true, shownAs(work, ref));
+    const field = await agent(work, readFocusedField, 'focusForTyping', ref, true, ...shownAs(work, ref));
     const refusal = loginRefusal(secret, field);
     if (refusal !== null) throw new Error(refusal);
     // Hidden before it is there, in this answer and every later one of the tab.
@@ -294,7 +294,7 @@ export class BrowserActions {
     const ref = int(input.ref, 'ref');
     const value = str(input.value, 'value', 500);
     const work = this.#work(this.requireTab(), signal);
-    const { chosen } = await agent(work, readChosen, 'selectOption', ref, value, shownAs(work, ref));
+    const { chosen } = await agent(work, readChosen, 'selectOption', ref, value, ...shownAs(work, ref));
     await settle(work);
     const view = await observe(work, COMPACT);
     return { ...view, text: selectedText(chosen, view.text) };
@@ -318,7 +318,7 @@ export class BrowserActions {
     const work = this.#work(this.requireTab(), signal);
     if (ref !== null) {
       // Locating scrolls the element to the middle of the window.
-      await agent(work, readPoint, 'locate', ref, shownAs(work, ref));
+      await agent(work, readPoint, 'locate', ref, ...shownAs(work, ref));
     } else {
       const [width, height] = readSize(await page(work, WINDOW_SIZE));
       const delta = Math.round(height * WHEEL_SHARE);
@@ -460,9 +460,10 @@ function readSize(value: unknown): [number, number] {
   throw new Error(UNREADABLE_TEXT);
 }
 
-/** What the tab's last view showed for a ref, for the page agent to hold the element to. */
-function shownAs(work: Work, ref: number): ShownAs {
-  return memoryOf(work.tab).shown(ref);
+/** What the tab's last view showed for a ref, for the page agent to hold the element to; none when none did. */
+function shownAs(work: Work, ref: number): [] | [ShownAs] {
+  const shown = memoryOf(work.tab).shown(ref);
+  return shown === null ? [] : [shown];
 }
 
 /** A snapshot with every text the page gave passed through `mask`. */
