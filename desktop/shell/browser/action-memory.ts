@@ -4,7 +4,7 @@
 import type { ListedElement, ShownAs } from '../../../contracts/page-agent/model';
 import type { LoginSecret } from '../bridge/records';
 import type { PageDialog, WebPage } from '../platform/port';
-import { dialogNote, moreDialogsNote } from './action-texts';
+import { dialogNote, moreDialogsNote, STAYED_NOTE } from './action-texts';
 import { isMasked, maskSpellings, spellingsOf } from './login-rules';
 
 /** Refs remembered per tab; the oldest are forgotten first. */
@@ -18,12 +18,21 @@ export class TabMemory {
   readonly #shown = new Map<number, Exclude<ShownAs, null>>();
   readonly #dialogs: PageDialog[] = [];
   #moreDialogs = 0;
+  #stayed = false;
 
   constructor(page: WebPage) {
     page.onDialog((dialog) => {
       if (this.#dialogs.length < MAX_NOTES) this.#dialogs.push(dialog);
       else this.#moreDialogs += 1;
     });
+    page.onUnloadRefused(() => {
+      this.#stayed = true;
+    });
+  }
+
+  /** The leave prompt was told already, as the failure of the move it held back. */
+  toldStayed(): void {
+    this.#stayed = false;
   }
 
   /** A secret about to be typed into the tab: hidden from now on, for the tab's life. */
@@ -58,8 +67,10 @@ export class TabMemory {
   takeNotes(): string {
     const notes = this.#dialogs.map((dialog) => dialogNote(dialog, this.mask(dialog.message)));
     if (this.#moreDialogs > 0) notes.push(moreDialogsNote(this.#moreDialogs));
+    if (this.#stayed) notes.push(STAYED_NOTE);
     this.#dialogs.length = 0;
     this.#moreDialogs = 0;
+    this.#stayed = false;
     return notes.map((note) => `${note}\n\n`).join('');
   }
 }

@@ -126,6 +126,10 @@ export function dialogNote(dialog: PageDialog, message: string): string {
 export const moreDialogsNote = (count: number) =>
   `Note: the page showed ${count} more ${count === 1 ? 'dialog' : 'dialogs'} after those.`;
 
+/** A leave prompt held the tab on its page while an action that did not move it ran. */
+export const STAYED_NOTE =
+  'Note: the page asked to stay when it was about to be left (it may hold unsaved changes), so the tab is still on it.';
+
 /** The page held the tab with a leave prompt; `newTab` when a new tab is the way round it. */
 export function stayedText(url: string, newTab: boolean): string {
   const way = newTab

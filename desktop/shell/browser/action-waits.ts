@@ -2,6 +2,7 @@
 // time, and settling, which lets what an action set off finish before the page is read.
 import { boundedWork } from '../platform/bounded-work';
 import type { Unsubscribe } from '../platform/port';
+import { memoryOf } from './action-memory';
 import { failureOf, type Work } from './action-page';
 import { couldNotOpenText, STOPPED_TEXT } from './action-texts';
 
@@ -67,6 +68,7 @@ export async function heldByLeavePrompt(work: Work, move: () => Promise<void>): 
     // The tab stays where it is: what the move still waits on is not waited for.
     if ((await Promise.race([moving.then(() => 'moved' as const), held])) === 'held') {
       moving.catch(() => undefined);
+      memoryOf(work.tab).toldStayed();
       throw new Error(work.stayedText(page.url()));
     }
   } finally {

@@ -449,6 +449,13 @@ describe('a page that asks to stay', () => {
       );
       expect(activePage().url()).toBe(draft);
       expect(await probe('document.querySelector("textarea").value')).toBe('unsaved words');
+      // Held back by a link, the click's answer says so; the failure above was told once.
+      await probe(`document.body.insertAdjacentHTML('beforeend', '<a href="${elsewhere}">Away</a>')`);
+      const clicked = await run('browser_click', { ref: refOf(await run('browser_snapshot'), 'Away') });
+      expect(clicked.text).toMatch(
+        /^Note: the page asked to stay when it was about to be left \(it may hold unsaved changes\), so the tab is still on it\.\n\nTab \d+: Draft\n/,
+      );
+      expect(activePage().url()).toBe(draft);
       // The way round it the text gives works.
       const opened = await run('browser_navigate', { url: elsewhere, new_tab: true });
       expect(opened.url).toBe(elsewhere);

@@ -54,7 +54,10 @@ class ElectronDebugger implements PageDebugger {
   async attach(): Promise<void> {
     if (this.#page.contents.isDestroyed()) throw new Error('The page is gone.');
     // Attaching throws while the page's developer tools hold the debugger.
-    if (!this.#native.isAttached()) this.#native.attach('1.3');
+    if (this.#native.isAttached()) return;
+    this.#native.attach('1.3');
+    // The page's dialogs are told only by the protocol's page events (`onDialog`).
+    this.#native.sendCommand('Page.enable').catch(() => undefined);
   }
 
   isAttached(): boolean {
