@@ -368,6 +368,22 @@ describe('a saved login typed into the page', () => {
     expect(await probe('document.querySelector("#pass").value')).toBe('');
   });
 
+  it('is typed into the field of a frame of its own site that holds the focus', async () => {
+    site.page('/login-frame', html('<label>Password <input id="pass" type="password"></label>', 'Frame'));
+    let view = await open('/framed-login', '<iframe src="/login-frame"></iframe>', 'Sign in');
+    if (!view.text.includes('"Password"')) {
+      await vi.waitFor(async () => {
+        view = await run('browser_snapshot');
+        if (!view.text.includes('"Password"')) throw new Error('the frame is not there yet');
+      });
+    }
+    const result = await run('browser_fill_login', { ref: refOf(view, 'Password') }, password('hunter22'));
+    expect(result.text.startsWith('Entered the saved password.\n\n')).toBe(true);
+    expect(await probe('document.querySelector("iframe").contentDocument.querySelector("#pass").value')).toBe(
+      'hunter22',
+    );
+  });
+
   it.each([
     ['a value with a mark an address encodes', 'hunter22!', 'hunter22%21'],
     ['a value with blanks, which a form sends as +', 'open sesame 22', 'open+sesame+22'],
