@@ -474,10 +474,34 @@ describe('logins', () => {
     expect(await failure(run('browser_select', { ref: 2, value: 'x' }))).toBe(
       'No option matching "x". Options: ••••••',
     );
+    answers.pageText = () => 'Welcome pa ss&wörd';
+    expect(await run('browser_wait', { for_text: 'ss&w', seconds: 1 })).toMatchObject({ ok: false });
     pageOf(1).showDialog({ kind: 'alert', message: 'Welcome pa ss&wörd', accepted: true, input: null });
     expect(((await run('browser_snapshot')) as { text: string }).text.split('\n')[0]).toBe(
       'Note: the page showed an alert saying "Welcome ••••••"; it was closed.',
     );
+  });
+});
+
+describe('refs held to the last view', () => {
+  it('hands the page agent what the last view listed for the ref, and nothing for one it never listed', async () => {
+    const { run, tabs, answers } = setup();
+    tabs.open();
+    answers.view = () => ({
+      text: 'a view',
+      url: HOME,
+      title: '',
+      listed: [{ ref: 3, role: 'button', name: 'Delete B' }],
+    });
+    await run('browser_snapshot');
+    const located: unknown[] = [];
+    answers.locate = ((...args: unknown[]) => {
+      located.push(args);
+      return { x: 1, y: 1, coveredBy: null };
+    }) as Handler;
+    await run('browser_click', { ref: 3 });
+    await run('browser_scroll', { ref: 4 });
+    expect(located).toEqual([[3, { role: 'button', name: 'Delete B' }], [4]]);
   });
 });
 

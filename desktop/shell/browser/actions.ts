@@ -349,7 +349,8 @@ export class BrowserActions {
 
   async #textOrEmpty(work: Work): Promise<string> {
     try {
-      return await agent(work, readText, 'pageText');
+      // Looked for as the assistant would read it, so waiting can't tell it a hidden secret.
+      return memoryOf(work.tab).mask(await agent(work, readText, 'pageText'));
     } catch (error) {
       if (work.signal.aborted) throw error instanceof Error ? error : new Error(STOPPED_TEXT);
       return '';
