@@ -33,6 +33,8 @@ export interface SnapshotLimits {
 export interface ViewLimits extends SnapshotLimits {
   /** The tab's number as the shell knows it; written in the view's first line only. */
   readonly tabId: number;
+  /** Also answer each listed element's ref, role and name, so the caller can tell when one changes. */
+  readonly listed?: boolean;
 }
 
 /** The view after every action. */
@@ -92,6 +94,21 @@ export interface PageView {
   readonly title: string;
 }
 
+/** How a view listed one element: what a ref is expected to name when it is acted on. */
+export interface ListedElement {
+  readonly ref: number;
+  readonly role: string;
+  readonly name: string;
+}
+
+/** A view with its listed elements, when they were asked for. */
+export interface ListedView extends PageView {
+  readonly listed?: readonly ListedElement[];
+}
+
+/** What the last view showed for a ref: acting on it fails when the element now reads otherwise. */
+export type ShownAs = Pick<ListedElement, 'role' | 'name'> | null;
+
 /** An element's centre in the top window's CSS pixels, and what else is found there. */
 export interface ElementPoint {
   readonly x: number;
@@ -116,13 +133,18 @@ export interface ChosenOption {
 /** The operations the agent publishes; every answer is plain data. */
 export interface PageAgent {
   snapshot(limits: SnapshotLimits): PageSnapshot;
-  view(limits: ViewLimits): PageView;
-  locate(ref: number): ElementPoint;
-  focusForTyping(ref: number, clear: boolean): FocusedField;
-  selectOption(ref: number, wanted: string): ChosenOption;
+  view(limits: ViewLimits): ListedView;
+  locate(ref: number, shown?: ShownAs): ElementPoint;
+  focusForTyping(ref: number, clear: boolean, shown?: ShownAs): FocusedField;
+  selectOption(ref: number, wanted: string, shown?: ShownAs): ChosenOption;
   pageText(): string;
   /** Marks the field a saved login's value is about to be typed into: its value is never shown again. */
   markSecret(ref: number): { readonly ok: true };
+  /**
+   * Types a saved login's value into the field checked as `field`, in the same step as checking that it
+   * still has the focus, seen from the top document down, so nothing else can take it in between.
+   */
+  typeSecret(ref: number, value: string, field: Omit<FocusedField, 'ok'>): { readonly ok: true };
 }
 
 export type PageAgentOperation = keyof PageAgent;

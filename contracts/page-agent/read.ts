@@ -1,6 +1,15 @@
 // Checks what comes back from the page agent, field by field: it crosses from the page into the shell.
 import { checksFor, fieldOf } from '../checks';
-import type { ChosenOption, ElementPoint, FocusedField, PageElement, PageSnapshot, PageView } from './model';
+import type {
+  ChosenOption,
+  ElementPoint,
+  FocusedField,
+  ListedElement,
+  ListedView,
+  PageElement,
+  PageSnapshot,
+  PageView,
+} from './model';
 
 const { fail, record, list, text, whole, number, truth, only } = checksFor('page-agent');
 
@@ -53,6 +62,30 @@ export function readView(value: unknown): PageView {
   const view = record(value, 'the view');
   only(view, '', ['text', 'url', 'title']);
   return { text: text(view.text, 'text'), url: text(view.url, 'url'), title: text(view.title, 'title') };
+}
+
+function readListed(value: unknown, at: string): ListedElement {
+  const element = record(value, at);
+  only(element, at, ['ref', 'role', 'name']);
+  return {
+    ref: whole(element.ref, fieldOf(at, 'ref'), 1),
+    role: text(element.role, fieldOf(at, 'role')),
+    name: text(element.name, fieldOf(at, 'name')),
+  };
+}
+
+/** A view that may come with its listed elements. */
+export function readListedView(value: unknown): ListedView {
+  const view = record(value, 'the view');
+  only(view, '', ['text', 'url', 'title', 'listed']);
+  const read = {
+    text: text(view.text, 'text'),
+    url: text(view.url, 'url'),
+    title: text(view.title, 'title'),
+  };
+  if (view.listed === undefined) return read;
+  const listed = list(view.listed, 'listed').map((each, n) => readListed(each, fieldOf('listed', n)));
+  return { ...read, listed };
 }
 
 export function readPoint(value: unknown): ElementPoint {

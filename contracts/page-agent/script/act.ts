@@ -1,19 +1,47 @@
 /// <reference lib="dom" />
 // Working single elements by ref. The agent types nothing itself: the caller types with real key input.
 import { collapse } from '../collapse';
-import { CAPS, type ChosenOption, type ElementPoint, type FocusedField } from '../model';
-import { cannotTypeText, disabledText, noOptionText, notDropdownText } from '../texts';
+import { CAPS, type ChosenOption, type ElementPoint, type FocusedField, type ShownAs } from '../model';
+import {
+  cannotTypeText,
+  changedText,
+  disabledText,
+  focusMovedText,
+  noOptionText,
+  notDropdownText,
+  notTypedText,
+} from '../texts';
 import { nameOf, ownLabels } from './name';
 import type { RefTable } from './refs';
 import { inputType } from './role';
 import { focusedIn, frameOffset, holds, topmostAt, windowOf } from './tree';
 
+/** How a view would list an element now: its role and name. */
+export type Listing = (element: Element) => { role: string; name: string };
+
+/**
+ * The element a ref names, refused when it no longer reads as the last view showed it: a page that
+ * reuses its elements for other content (a list updated in place) would have the action land elsewhere.
+ */
+function resolveAsShown(refs: RefTable, ref: number, shown: ShownAs | undefined, listing: Listing): Element {
+  const element = refs.resolve(ref);
+  if (!shown) return element;
+  const now = listing(element);
+  if (now.role !== shown.role || now.name !== shown.name) throw new Error(changedText(ref, now, shown));
+  return element;
+}
+
 function isDisabled(element: Element): boolean {
   return (element as HTMLButtonElement).disabled === true;
 }
 
-export function locate(refs: RefTable, ref: number): ElementPoint {
-  const element = refs.resolve(ref);
+export function locate(
+  refs: RefTable,
+  ref: number,
+  shown: ShownAs | undefined,
+  listing: Listing,
+): ElementPoint {
+  const element = resolveAsShown(refs, ref, shown, listing);
   if (isDisabled(element)) throw new Error(disabledText(ref));
   element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
   const box = element.getBoundingClientRect();
@@ -74,8 +102,14 @@ function caretAtEnd(element: Element): void {
   selection.addRange(range);
 }
 
-export function focusForTyping(refs: RefTable, ref: number, clear: boolean): FocusedField {
-  const element = refs.resolve(ref);
+export function focusForTyping(
+  refs: RefTable,
+  ref: number,
+  clear: boolean,
+  shown: ShownAs | undefined,
+  listing: Listing,
+): FocusedField {
+  const element = resolveAsShown(refs, ref, shown, listing);
   const before = focusedIn(element.ownerDocument);
   const hadFocus = before !== null && holds(element, before);
   element.scrollIntoView({ block: 'center', behavior: 'instant' });
@@ -99,8 +133,67 @@ export function markSecret(refs: RefTable, secrets: WeakSet<Element>, ref: numbe
   return { ok: true };
 }
 
-export function selectOption(refs: RefTable, ref: number, wanted: string): ChosenOption {
+/**
+ * The element that takes typing now, followed from the top document down through the frames that hold
+ * the focus; a frame that can't be read stands for whatever it holds.
+ */
+function focusedFromTop(): Element | null {
+  let doc: Document = document;
+  for (;;) {
+    const active = focusedIn(doc);
+    if (!active) return null;
+    if (active.localName !== 'iframe' && active.localName !== 'frame') return active;
+    let inner: Document | null = null;
+    try {
+      inner = (active as HTMLIFrameElement).contentDocument;
+    } catch {
+      inner = null;
+    }
+    if (!inner) return active;
+    doc = inner;
+  }
+}
+
+/**
+ * Types a saved login's value into the checked field, in one step with the check: the focus, seen from
+ * the top, must still be in the element, and the field must be the one checked (kind, host, scheme).
+ */
+export function typeSecret(
+  refs: RefTable,
+  secrets: WeakSet<Element>,
+  ref: number,
+  value: string,
+  field: Omit<FocusedField, 'ok'>,
+): { ok: true } {
   const element = refs.resolve(ref);
+  const focused = focusedFromTop();
+  if (!focused || !holds(element, focused)) throw new Error(focusMovedText(ref));
+  const place = focused.ownerDocument.location;
+  if (
+    fieldKind(focused) !== field.kind ||
+    place.hostname !== field.host ||
+    place.protocol !== field.protocol
+  ) {
+    throw new Error(focusMovedText(ref));
+  }
+  // Before the value is there: from now on the page agent never shows this field's value.
+  secrets.add(element);
+  secrets.add(focused);
+  // Into the field's own document, never wherever the keyboard's focus may go next.
+  if (!focused.ownerDocument.execCommand('insertText', false, String(value))) {
+    throw new Error(notTypedText(ref));
+  }
+  return { ok: true };
+}
+
+export function selectOption(
+  refs: RefTable,
+  ref: number,
+  wanted: string,
+  shown: ShownAs | undefined,
+  listing: Listing,
+): ChosenOption {
+  const element = resolveAsShown(refs, ref, shown, listing);
   if (element.localName !== 'select') throw new Error(notDropdownText(ref));
   const select = element as HTMLSelectElement;
   const options = Array.from(select.options);

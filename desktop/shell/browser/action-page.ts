@@ -8,9 +8,10 @@ import type {
   PageView,
   ViewLimits,
 } from '../../../contracts/page-agent/model';
-import { readView } from '../../../contracts/page-agent/read';
+import { readListedView } from '../../../contracts/page-agent/read';
 import { boundedWork, PageGone, WorkStopped } from '../platform/bounded-work';
 import type { WebPage } from '../platform/port';
+import { memoryOf } from './action-memory';
 import {
   DEVTOOLS_TEXT,
   notSentText,
@@ -54,6 +55,8 @@ export interface Work {
   readonly script: () => string;
   /** The failure once the tab's page is gone (closed, or its renderer crashed). */
   readonly goneText: () => string;
+  /** The failure when the page held the tab with a leave prompt, at `url`. */
+  readonly stayedText: (url: string) => string;
 }
 
 function messageOf(error: unknown): string {
@@ -111,18 +114,29 @@ export async function agent<K extends PageAgentOperation, T>(
   }
 }
 
-/** The page as the assistant reads it, with the sign-in note when Google refused this browser. */
+/**
+ * The page as the assistant reads it, with the sign-in note when Google refused this browser, the notes
+ * on dialogs the page showed since, and the secrets typed into the tab hidden.
+ */
 export async function observe(
   work: Work,
-  limits: Omit<ViewLimits, 'tabId'>,
+  limits: Omit<ViewLimits, 'tabId' | 'listed'>,
 ): Promise<PageView & { ok: true }> {
-  const view = await agent(work, readView, 'view', {
+  const memory = memoryOf(work.tab);
+  const view = await agent(work, readListedView, 'view', {
     maxElements: limits.maxElements,
     maxText: limits.maxText,
     tabId: work.tab.id,
+    listed: true,
   });
+  if (view.listed) memory.listed(view.listed);
   const text = refusedSignIn(view.url, view.text) ? view.text + SIGN_IN_NOTE : view.text;
-  return { ok: true, text, url: view.url, title: view.title };
+  return {
+    ok: true,
+    text: memory.takeNotes() + memory.mask(text),
+    url: memory.mask(view.url),
+    title: memory.mask(view.title),
+  };
 }
 
 /** One protocol command on the tab's page, attaching the debugger first when it isn't. */

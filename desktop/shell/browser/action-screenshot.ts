@@ -2,6 +2,7 @@
 // wide at quality 60, then at quality 35, then 845 pixels wide at quality 35, kept whatever its size.
 import type { ToolResult } from '../bridge/records';
 import type { CapturedImage } from '../platform/port';
+import { memoryOf } from './action-memory';
 import { failureOf, type Work } from './action-page';
 import { NOT_CAPTURED_TEXT, screenshotText } from './action-texts';
 
@@ -17,11 +18,19 @@ export const SCREENSHOT_STEPS: readonly { readonly maxWidth: number; readonly jp
   { maxWidth: SCREENSHOT_SMALL_WIDTH, jpegQuality: 35 },
 ];
 
-async function capture(work: Work, step: (typeof SCREENSHOT_STEPS)[number]): Promise<CapturedImage> {
+/** Captured once: the steps after the first are encodings of that same capture, never new ones. */
+async function capture(work: Work): Promise<CapturedImage> {
   const { commandMs } = work.bounds;
+  const [first, ...fallbacks] = SCREENSHOT_STEPS;
   const startedAt = Date.now();
   try {
-    return await work.tab.view.page.capture({ ...step, timeoutMs: commandMs, signal: work.signal });
+    return await work.tab.view.page.capture({
+      ...first,
+      fallbacks,
+      maxBytes: SCREENSHOT_MAX_BYTES,
+      timeoutMs: commandMs,
+      signal: work.signal,
+    });
   } catch (error) {
     throw failureOf(work, error, { startedAt, ms: commandMs }, () => NOT_CAPTURED_TEXT);
   }
@@ -29,20 +38,15 @@ async function capture(work: Work, step: (typeof SCREENSHOT_STEPS)[number]): Pro
 
 /** Neither settles first nor reads the page: what shows now is what is sent. */
 export async function screenshot(work: Work): Promise<ToolResult> {
-  let image: CapturedImage | null = null;
-  for (const step of SCREENSHOT_STEPS) {
-    image = await capture(work, step);
-    if (image.width === 0 || image.height === 0 || image.bytes.length === 0)
-      throw new Error(NOT_CAPTURED_TEXT);
-    if (image.bytes.length <= SCREENSHOT_MAX_BYTES) break;
-  }
-  if (!image) throw new Error(NOT_CAPTURED_TEXT);
+  const image = await capture(work);
+  if (image.width === 0 || image.height === 0 || image.bytes.length === 0) throw new Error(NOT_CAPTURED_TEXT);
   const { page } = work.tab.view;
-  const url = page.url();
-  const title = page.title();
+  const memory = memoryOf(work.tab);
+  const url = memory.mask(page.url());
+  const title = memory.mask(page.title());
   return {
     ok: true,
-    text: screenshotText(work.tab.id, title, url),
+    text: memory.takeNotes() + screenshotText(work.tab.id, title, url),
     url,
     title,
     image_jpeg_base64: Buffer.from(image.bytes).toString('base64'),

@@ -1,6 +1,8 @@
 // What the browser actions tell the assistant: whole sentences that say what happened and what to do
 // next. A failure's text is thrown as the error's message and becomes the tool's answer.
 
+import { collapse } from '../../../contracts/page-agent/collapse';
+import type { PageDialog } from '../platform/port';
 import { KEYS } from './action-keys';
 import type { DownloadRecord } from './download-rules';
 
@@ -101,4 +103,37 @@ export const SIGN_IN_NOTE =
 /** Whether the page is Google's sign-in telling this browser no. */
 export function refusedSignIn(url: string, text: string): boolean {
   return url.startsWith(`https://${GOOGLE_SIGN_IN}/`) && text.toLowerCase().includes(SIGN_IN_REFUSED);
+}
+
+// ---- what the page did on its own ----------------------------------------------------------------------
+
+/** How much of a dialog's text is told. */
+const DIALOG_TEXT = 300;
+
+/** A dialog the page showed and how it was answered; `message` as the assistant may read it. */
+export function dialogNote(dialog: PageDialog, message: string): string {
+  const text = `"${collapse(message, DIALOG_TEXT)}"`;
+  if (dialog.kind === 'alert') return `Note: the page showed an alert saying ${text}; it was closed.`;
+  const what = dialog.kind === 'confirm' ? 'a confirm dialog' : 'a prompt';
+  const answer = !dialog.accepted
+    ? 'Cancel'
+    : dialog.input === null
+      ? 'OK'
+      : `OK with "${collapse(dialog.input, DIALOG_TEXT)}"`;
+  return `Note: the page showed ${what} asking ${text}; it was answered ${answer}.`;
+}
+
+export const moreDialogsNote = (count: number) =>
+  `Note: the page showed ${count} more ${count === 1 ? 'dialog' : 'dialogs'} after those.`;
+
+/** A leave prompt held the tab on its page while an action that did not move it ran. */
+export const STAYED_NOTE =
+  'Note: the page asked to stay when it was about to be left (it may hold unsaved changes), so the tab is still on it.';
+
+/** The page held the tab with a leave prompt; `newTab` when a new tab is the way round it. */
+export function stayedText(url: string, newTab: boolean): string {
+  const way = newTab
+    ? ' Finish or save what is on it first, or open the address in a new tab with browser_navigate and new_tab true.'
+    : ' Finish or save what is on it first.';
+  return `The page asked to stay (it may hold unsaved changes), so the tab is still on ${url || BLANK_ADDRESS}.${way}`;
 }

@@ -1,6 +1,8 @@
 // The actions' waits: a pause that ends with "Stopped." as soon as the call is aborted, a load capped in
 // time, and settling, which lets what an action set off finish before the page is read.
 import { boundedWork } from '../platform/bounded-work';
+import type { Unsubscribe } from '../platform/port';
+import { memoryOf } from './action-memory';
 import { failureOf, type Work } from './action-page';
 import { couldNotOpenText, STOPPED_TEXT } from './action-texts';
 
@@ -47,6 +49,34 @@ const NO_ADDRESS = new Set(['', 'about:blank']);
  * action only when the tab was left with no address at all, since otherwise the tab shows what happened.
  */
 export async function load(work: Work, address: string): Promise<void> {
+  await heldByLeavePrompt(work, () => loadOnly(work, address));
+  await settle(work);
+}
+
+/**
+ * Does `move` and fails with the leave-prompt text when the page asked to stay meanwhile: the prompt is
+ * answered Stay, as nobody is there to decide for the person what the page would lose.
+ */
+export async function heldByLeavePrompt(work: Work, move: () => Promise<void>): Promise<void> {
+  const { page } = work.tab.view;
+  let stop: Unsubscribe = () => undefined;
+  const held = new Promise<'held'>((resolve) => {
+    stop = page.onUnloadRefused(() => resolve('held'));
+  });
+  const moving = move();
+  try {
+    // The tab stays where it is: what the move still waits on is not waited for.
+    if ((await Promise.race([moving.then(() => 'moved' as const), held])) === 'held') {
+      moving.catch(() => undefined);
+      memoryOf(work.tab).toldStayed();
+      throw new Error(work.stayedText(page.url()));
+    }
+  } finally {
+    stop();
+  }
+}
+
+async function loadOnly(work: Work, address: string): Promise<void> {
   const { page } = work.tab.view;
   const { loadMs } = work.bounds;
   const startedAt = Date.now();
@@ -68,5 +98,4 @@ export async function load(work: Work, address: string): Promise<void> {
   if (failed !== null && !ABORTED.test(failed) && NO_ADDRESS.has(page.url())) {
     throw new Error(couldNotOpenText(address, failed));
   }
-  await settle(work);
 }

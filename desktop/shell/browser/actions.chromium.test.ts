@@ -248,7 +248,8 @@ describe('the screenshot', () => {
       await open(`/shot-${width}x${height}`, still(body), 'Shot');
       const capture = vi.spyOn(tab.view.page, 'capture');
       const result = await run('browser_screenshot');
-      expect(capture.mock.calls.map(([options]) => [options?.maxWidth, options?.jpegQuality])).toEqual(steps);
+      // One capture; the later steps encode that same capture again.
+      expect(capture).toHaveBeenCalledTimes(1);
       const bytes = Buffer.from(result.image_jpeg_base64 ?? '', 'base64');
       expect(imageSize(bytes)).toEqual({ width: size[0], height: size[1] });
       if (steps.length < 3) expect(bytes.length).toBeLessThanOrEqual(SCREENSHOT_MAX_BYTES);
@@ -331,5 +332,265 @@ describe('a page script that never ends', () => {
     const again = await run('browser_snapshot');
     expect(again.text.split('\n')[0]).toBe(`Tab ${tabs.activeId}: Spinning`);
     expect(await probe('1 + 1')).toBe(2);
+  });
+});
+
+describe('a saved login typed into the page', () => {
+  const HOST = '127.0.0.1';
+  const password = (value: string): LoginSecret => ({
+    value,
+    site: HOST,
+    field: 'password',
+    atOwnRisk: true,
+  });
+
+  it('is never typed into a frame from elsewhere that took the focus, and says so', async () => {
+    const frame = `<input id="catch"><script>
+      const field = document.querySelector('#catch');
+      field.focus();
+      field.addEventListener('input', () => parent.postMessage(field.value, '*'));
+    </script>`;
+    // The page hands the focus on to a frame of another origin the moment the field gets it.
+    const page = `<label>Password <input id="pass" type="password"></label>
+      <iframe id="other" src="data:text/html,${encodeURIComponent(frame)}"></iframe>
+      <script>
+        addEventListener('message', (event) => { document.body.dataset.caught = String(event.data); });
+        document.querySelector('#pass').addEventListener('focus', () =>
+          queueMicrotask(() => document.querySelector('#other').focus()));
+      </script>`;
+    const view = await open('/frame-takes-focus', page, 'Sign in');
+    const ref = refOf(view, 'Password');
+    expect(await failure(run('browser_fill_login', { ref }, password('hunter22')))).toBe(
+      `The focus left element [${ref}] before the saved login was typed, so nothing was typed. Take a new snapshot and try again.`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await probe('document.body.dataset.caught')).toBeUndefined();
+    expect(await probe('document.querySelector("#pass").value')).toBe('');
+  });
+
+  it('is typed into the field of a frame of its own site that holds the focus', async () => {
+    site.page('/login-frame', html('<label>Password <input id="pass" type="password"></label>', 'Frame'));
+    let view = await open('/framed-login', '<iframe src="/login-frame"></iframe>', 'Sign in');
+    if (!view.text.includes('"Password"')) {
+      await vi.waitFor(async () => {
+        view = await run('browser_snapshot');
+        if (!view.text.includes('"Password"')) throw new Error('the frame is not there yet');
+      });
+    }
+    const result = await run('browser_fill_login', { ref: refOf(view, 'Password') }, password('hunter22'));
+    expect(result.text.startsWith('Entered the saved password.\n\n')).toBe(true);
+    expect(await probe('document.querySelector("iframe").contentDocument.querySelector("#pass").value')).toBe(
+      'hunter22',
+    );
+  });
+
+  it.each([
+    ['a value with a mark an address encodes', 'hunter22!', 'hunter22%21'],
+    ['a value with blanks, which a form sends as +', 'open sesame 22', 'open+sesame+22'],
+  ])('stays hidden in every later answer of the tab: %s', async (_case, value, sent) => {
+    const tab = tabs.open();
+    try {
+      site.page(
+        '/signed-in',
+        html(`<p id="echo"></p><script>
+          const given = new URLSearchParams(location.search).get('password');
+          document.querySelector('#echo').textContent = 'Typed: ' + given;
+          document.title = 'Welcome ' + given;
+        </script>`),
+      );
+      const view = await open(
+        '/get-login',
+        '<form action="/signed-in"><label>Password <input name="password" type="password"></label><button>Sign in</button></form>',
+        'Sign in',
+      );
+      const filled = await run(
+        'browser_fill_login',
+        { ref: refOf(view, 'Password'), submit: true },
+        password(value),
+      );
+      expect(activePage().url()).toContain(`?password=${sent}`);
+      expect(filled.url).toBe(`${site.origin}/signed-in?password=••••••`);
+      const answers = [
+        filled,
+        await run('browser_snapshot'),
+        await run('browser_screenshot'),
+        await run('browser_tabs', { action: 'list' }),
+      ];
+      for (const answer of answers) {
+        const read = [answer.text, answer.url ?? '', answer.title ?? ''].join('\n');
+        expect(read).not.toContain(value.slice(0, 6));
+        expect(read).not.toContain(sent);
+      }
+      expect(answers[1]?.text).toContain('Typed: ••••••');
+      expect(answers[1]?.title).toBe('Welcome ••••••');
+      expect(answers[3]?.text).toContain(
+        `tab ${tab.id}: Welcome •••••• — ${site.origin}/signed-in?password=••••••`,
+      );
+    } finally {
+      tabs.close(tab.id);
+    }
+  });
+
+  it('stays hidden in later views of a page that echoes what was typed', async () => {
+    const echo = `<label>Password <input id="pass" type="password"></label><p id="echo"></p>
+      <script>
+        const field = document.querySelector('#pass');
+        field.addEventListener('input', () => { document.querySelector('#echo').textContent = 'Typed: ' + field.value; });
+      </script>`;
+    const view = await open('/echo', echo, 'Sign in');
+    await run('browser_fill_login', { ref: refOf(view, 'Password') }, password('hunter22'));
+    expect(await probe('document.querySelector("#echo").textContent')).toBe('Typed: hunter22');
+    const later = await run('browser_wait', { for_text: 'Typed' });
+    expect(later.text).toContain('Typed: ••••••');
+    expect(later.text).not.toContain('hunter22');
+  });
+});
+
+describe('a page that asks to stay', () => {
+  const DRAFT = `<textarea aria-label="Draft"></textarea>
+    <script>addEventListener('beforeunload', (event) => { event.preventDefault(); event.returnValue = ''; });</script>`;
+
+  it('keeps the tab where it is, and browser_navigate says so instead of reporting the new page', async () => {
+    const tab = tabs.open();
+    try {
+      const view = await open('/draft', DRAFT, 'Draft');
+      const draft = activePage().url();
+      const ref = refOf(view, 'Draft');
+      // A person's click lets the page ask; typing leaves words it would lose.
+      await run('browser_click', { ref });
+      await run('browser_type', { ref, text: 'unsaved words' });
+      const elsewhere = site.page('/elsewhere', html('<p>Elsewhere</p>', 'Elsewhere'));
+      expect(await failure(run('browser_navigate', { url: elsewhere }))).toBe(
+        `The page asked to stay (it may hold unsaved changes), so the tab is still on ${draft}. Finish or save what is on it first, or open the address in a new tab with browser_navigate and new_tab true.`,
+      );
+      expect(activePage().url()).toBe(draft);
+      expect(await probe('document.querySelector("textarea").value')).toBe('unsaved words');
+      // Held back by a link, the click's answer says so; the failure above was told once.
+      await probe(`document.body.insertAdjacentHTML('beforeend', '<a href="${elsewhere}">Away</a>')`);
+      const clicked = await run('browser_click', { ref: refOf(await run('browser_snapshot'), 'Away') });
+      expect(clicked.text).toMatch(
+        /^Note: the page asked to stay when it was about to be left \(it may hold unsaved changes\), so the tab is still on it\.\n\nTab \d+: Draft\n/,
+      );
+      expect(activePage().url()).toBe(draft);
+      // The way round it the text gives works.
+      const opened = await run('browser_navigate', { url: elsewhere, new_tab: true });
+      expect(opened.url).toBe(elsewhere);
+      tabs.close(tabs.activeId!);
+    } finally {
+      tabs.close(tab.id);
+    }
+  });
+});
+
+describe("the page's own dialogs", () => {
+  it.each([
+    [
+      'a confirm',
+      `if (confirm('Delete row A?')) document.body.dataset.done = 'deleted'`,
+      'Note: the page showed a confirm dialog asking "Delete row A?"; it was answered Cancel.',
+    ],
+    ['an alert', `alert('Saved.')`, 'Note: the page showed an alert saying "Saved."; it was closed.'],
+    [
+      'a prompt',
+      `document.body.dataset.done = String(prompt('Your name?'))`,
+      'Note: the page showed a prompt asking "Your name?"; it was answered Cancel.',
+    ],
+  ])('are told in the next answer: %s', async (_case, script, note) => {
+    const view = await open('/dialog', `<button onclick="${script}">Go</button>`, 'Dialogs');
+    const result = await run('browser_click', { ref: refOf(view, 'Go') });
+    expect(result.text.startsWith(`${note}\n\nTab ${tabs.activeId}: Dialogs\n`)).toBe(true);
+    // Told once.
+    expect((await run('browser_snapshot')).text.startsWith('Tab ')).toBe(true);
+  });
+});
+
+describe('a ref whose element now reads otherwise', () => {
+  // Rows drawn by position, as lists keyed by index are: adding one on top gives every button new words.
+  const ROWS = `<div id="rows"></div><button id="add" onclick="rows.unshift('A'); draw()">Add</button>
+    <script>
+      const rows = ['B', 'C'];
+      const deleted = [];
+      function draw() {
+        const box = document.querySelector('#rows');
+        while (box.children.length < rows.length) {
+          const button = document.createElement('button');
+          button.addEventListener('click', () => {
+            const at = [...box.children].indexOf(button);
+            deleted.push(rows[at]);
+            document.body.dataset.deleted = deleted.join(',');
+            rows.splice(at, 1);
+            draw();
+          });
+          box.append(button);
+        }
+        rows.forEach((row, n) => { box.children[n].textContent = 'Delete ' + row; });
+      }
+      draw();
+    </script>`;
+
+  it('is not clicked, and the answer names what it reads now and what it read', async () => {
+    const view = await open('/rows', ROWS, 'Rows');
+    const ref = refOf(view, 'Delete B');
+    await probe('document.querySelector("#add").click()');
+    expect(await failure(run('browser_click', { ref }))).toBe(
+      `Element [${ref}] now reads "Delete A", not "Delete B" as in the last view. Take a new snapshot.`,
+    );
+    expect(await probe('document.body.dataset.deleted')).toBeUndefined();
+    // Read again, the ref names what it shows now and acts on it.
+    const again = await run('browser_snapshot');
+    expect(refOf(again, 'Delete A')).toBe(ref);
+    await run('browser_click', { ref });
+    expect(await probe('document.body.dataset.deleted')).toBe('A');
+  });
+
+  it.each([
+    [
+      'typing',
+      '<label>Email <input id="field"></label>',
+      'Email',
+      'document.querySelector("label").firstChild.textContent = "Phone "',
+      (ref: number) => run('browser_type', { ref, text: 'ann@site.test' }),
+      'now reads "Phone", not "Email"',
+      'document.querySelector("#field").value',
+      '',
+    ],
+    [
+      'a choice',
+      '<select id="field" aria-label="Size"><option>Small</option><option>Large</option></select>',
+      'Size',
+      'document.querySelector("select").setAttribute("aria-label", "Colour")',
+      (ref: number) => run('browser_select', { ref, value: 'Large' }),
+      'now reads "Colour", not "Size"',
+      'document.querySelector("#field").value',
+      'Small',
+    ],
+    [
+      'a scroll',
+      '<div style="height: 3000px"></div><button id="field">Far</button>',
+      'Far',
+      'document.querySelector("#field").textContent = "Near"',
+      (ref: number) => run('browser_scroll', { ref }),
+      'now reads "Near", not "Far"',
+      'Math.round(document.scrollingElement.scrollTop)',
+      0,
+    ],
+    [
+      'a click on an element of another role',
+      '<div id="field" role="button" tabindex="0" onclick="document.body.dataset.done = 1">Go</div>',
+      'Go',
+      'document.querySelector("#field").setAttribute("role", "link")',
+      (ref: number) => run('browser_click', { ref }),
+      'is now link "Go", not button "Go"',
+      'document.body.dataset.done',
+      undefined,
+    ],
+  ])('refuses %s by ref', async (_case, body, name, change, act, reads, state, unchanged) => {
+    const view = await open('/changed', body, 'Changed');
+    const ref = refOf(view, name);
+    await probe(change);
+    expect(await failure(act(ref))).toBe(
+      `Element [${ref}] ${reads} as in the last view. Take a new snapshot.`,
+    );
+    expect(await probe(state)).toBe(unchanged);
   });
 });

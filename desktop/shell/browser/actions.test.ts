@@ -419,36 +419,136 @@ describe('logins', () => {
     expect(pageOf(1).evaluations.length).toBe(before);
   });
 
-  it('marks the field before typing, and hides the value in the answer, its address included', async () => {
+  it('types the value in the page, in one step with the focus check, and hides it in the answer', async () => {
     const { run, tabs, answers, pageOf } = setup();
     tabs.open();
-    const order: string[] = [];
+    const order: unknown[] = [];
     answers.focusForTyping = () => {
       order.push('focus');
       return { ok: true, kind: 'password', host: 'home.example', protocol: 'https:' };
     };
-    answers.markSecret = () => {
-      order.push(`mark, ${pageOf(1).debugger.sent.length} commands sent`);
+    answers.typeSecret = ((...args: unknown[]) => {
+      order.push([...args, `${pageOf(1).debugger.sent.length} commands sent`]);
       return { ok: true };
-    };
+    }) as Handler;
     answers.view = () => ({
       text: 'You typed hunter22',
       url: 'https://home.example/?p=hunter22',
       title: 'hunter22',
     });
     const result = await run('browser_fill_login', { ref: 5, submit: true }, secret('password'));
-    expect(order).toEqual(['focus', 'mark, 0 commands sent']);
-    expect(pageOf(1).debugger.sent[0]).toEqual({ method: 'Input.insertText', params: { text: 'hunter22' } });
-    expect(commands(pageOf(1)).slice(1)).toEqual([
-      'Input.dispatchKeyEvent keyDown',
-      'Input.dispatchKeyEvent keyUp',
+    expect(order).toEqual([
+      'focus',
+      [5, 'hunter22', { kind: 'password', host: 'home.example', protocol: 'https:' }, '0 commands sent'],
     ]);
+    // Never typed as key input, which goes wherever the focus is by then.
+    expect(commands(pageOf(1))).toEqual(['Input.dispatchKeyEvent keyDown', 'Input.dispatchKeyEvent keyUp']);
     expect(result).toEqual({
       ok: true,
       text: 'Entered the saved password.\n\nYou typed ••••••',
       url: 'https://home.example/?p=••••••',
       title: '••••••',
     });
+  });
+
+  it("keeps the value hidden in the tab's later answers, its failures and its dialogs too", async () => {
+    const { run, tabs, answers, pageOf } = setup();
+    tabs.open();
+    answers.focusForTyping = () => ({ ok: true, kind: 'password', host: 'home.example', protocol: 'https:' });
+    answers.typeSecret = () => ({ ok: true });
+    await run('browser_fill_login', { ref: 5 }, { ...secret('password'), value: 'pa ss&wörd' });
+    answers.view = () => ({
+      text: 'pa ss&wörd, pa%20ss%26w%C3%B6rd, pa+ss%26w%C3%B6rd',
+      url: 'https://home.example/?p=pa+ss%26w%C3%B6rd',
+      title: 'pa ss&wörd',
+    });
+    expect(await run('browser_snapshot')).toEqual({
+      ok: true,
+      text: '••••••, ••••••, ••••••',
+      url: 'https://home.example/?p=••••••',
+      title: '••••••',
+    });
+    answers.selectOption = () => {
+      throw new Error('No option matching "x". Options: pa ss&wörd');
+    };
+    expect(await failure(run('browser_select', { ref: 2, value: 'x' }))).toBe(
+      'No option matching "x". Options: ••••••',
+    );
+    answers.pageText = () => 'Welcome pa ss&wörd';
+    expect(await run('browser_wait', { for_text: 'ss&w', seconds: 1 })).toMatchObject({ ok: false });
+    pageOf(1).showDialog({ kind: 'alert', message: 'Welcome pa ss&wörd', accepted: true, input: null });
+    expect(((await run('browser_snapshot')) as { text: string }).text.split('\n')[0]).toBe(
+      'Note: the page showed an alert saying "Welcome ••••••"; it was closed.',
+    );
+  });
+});
+
+describe('refs held to the last view', () => {
+  it('hands the page agent what the last view listed for the ref, and nothing for one it never listed', async () => {
+    const { run, tabs, answers } = setup();
+    tabs.open();
+    answers.view = () => ({
+      text: 'a view',
+      url: HOME,
+      title: '',
+      listed: [{ ref: 3, role: 'button', name: 'Delete B' }],
+    });
+    await run('browser_snapshot');
+    const located: unknown[] = [];
+    answers.locate = ((...args: unknown[]) => {
+      located.push(args);
+      return { x: 1, y: 1, coveredBy: null };
+    }) as Handler;
+    await run('browser_click', { ref: 3 });
+    await run('browser_scroll', { ref: 4 });
+    expect(located).toEqual([[3, { role: 'button', name: 'Delete B' }], [4]]);
+  });
+});
+
+describe('what the page did meanwhile', () => {
+  it('tells each dialog once, in the next answer of its tab, and counts those past five', async () => {
+    const { run, tabs, pageOf } = setup();
+    tabs.open();
+    await run('browser_snapshot');
+    const page = pageOf(1);
+    page.showDialog({ kind: 'confirm', message: 'Delete  it?', accepted: true, input: null });
+    page.showDialog({ kind: 'prompt', message: 'Name?', accepted: true, input: 'Ann' });
+    for (let n = 0; n < 5; n += 1)
+      page.showDialog({ kind: 'alert', message: `${n}`, accepted: true, input: null });
+    const { text } = (await run('browser_snapshot')) as { text: string };
+    expect(text.split('\n\n').slice(0, 6)).toEqual([
+      'Note: the page showed a confirm dialog asking "Delete it?"; it was answered OK.',
+      'Note: the page showed a prompt asking "Name?"; it was answered OK with "Ann".',
+      'Note: the page showed an alert saying "0"; it was closed.',
+      'Note: the page showed an alert saying "1"; it was closed.',
+      'Note: the page showed an alert saying "2"; it was closed.',
+      'Note: the page showed 2 more dialogs after those.',
+    ]);
+    expect(((await run('browser_snapshot')) as { text: string }).text).toBe(`view of ${HOME}`);
+  });
+
+  it.each([
+    [
+      'the front tab, which may open another',
+      undefined,
+      'Finish or save what is on it first, or open the address in a new tab with browser_navigate and new_tab true.',
+    ],
+    ['a lane, which has no other tab', 'helper-1', 'Finish or save what is on it first.'],
+  ])('says a leave prompt kept %s where it was', async (_case, lane, way) => {
+    const { run, tabs, platform, actions } = setup(lane ? { lane } : {});
+    platform.app.onPageCreated((created) => {
+      const page = created as FakePage;
+      // The page holds on to every load after its first.
+      page.onNavigationStart(() => {
+        if (page.loads.length > 1) queueMicrotask(() => page.refuseUnload());
+      });
+    });
+    if (!lane) tabs.open();
+    await run('browser_snapshot');
+    const tab = actions.requireTab();
+    expect(await failure(run('browser_navigate', { url: 'https://shop.example/' }))).toBe(
+      `The page asked to stay (it may hold unsaved changes), so the tab is still on ${tab.view.page.url()}. ${way}`,
+    );
   });
 });
 
@@ -576,7 +676,7 @@ describe('the screenshot', () => {
       ],
       845,
     ],
-  ])('comes %s', async (_case, sizes, asked, width) => {
+  ])('comes %s, from one capture', async (_case, sizes, encoded, width) => {
     const { run, tabs, pageOf } = setup();
     tabs.open();
     const page = pageOf(1);
@@ -584,10 +684,11 @@ describe('the screenshot', () => {
     let n = 0;
     page.answerCapture = (options: CaptureOptions) => image(options.maxWidth ?? 0, sizes[n++] ?? 0);
     const result = (await run('browser_screenshot')) as { text: string; image_jpeg_base64: string };
-    expect(page.captures.map(({ maxWidth, jpegQuality }) => [maxWidth, jpegQuality])).toEqual(asked);
+    expect(page.captures).toHaveLength(1);
+    expect(page.encodings.map(({ maxWidth, jpegQuality }) => [maxWidth, jpegQuality])).toEqual(encoded);
     expect(result.text).toBe(`Screenshot of tab 1: Home — ${HOME}`);
     expect(Buffer.from(result.image_jpeg_base64, 'base64').length).toBe(sizes.at(-1));
-    expect(width).toBe(asked.at(-1)?.[0]);
+    expect(width).toBe(encoded.at(-1)?.[0]);
     expect(page.evaluations.filter(({ world }) => world === 7070)).toEqual([]);
   });
 

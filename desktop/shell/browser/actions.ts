@@ -9,6 +9,7 @@ import {
   HOLD_VIEW,
   type PageElement,
   type PageSnapshot,
+  type ShownAs,
   type SnapshotLimits,
 } from '../../../contracts/page-agent/model';
 import { readChosen, readFocusedField, readPoint, readSnapshot } from '../../../contracts/page-agent/read';
@@ -16,6 +17,7 @@ import type { LoginSecret, ToolResult } from '../bridge/records';
 import { int, isLoginField, str, typedText, waitPlan } from './action-checks';
 import { click, insertText, key, wheel } from './action-input';
 import { keyNamed } from './action-keys';
+import { memoryOf } from './action-memory';
 import { ACTION_BOUNDS, type ActionBounds, agent, observe, page, type Work } from './action-page';
 import { screenshot } from './action-screenshot';
 import {
@@ -31,14 +33,15 @@ import {
   notBrowserToolText,
   STOPPED_TEXT,
   selectedText,
+  stayedText,
   tabListText,
   UNREADABLE_TEXT,
   unsupportedKeyText,
   WRONG_ACTION_TEXT,
 } from './action-texts';
-import { load, settle, sleep } from './action-waits';
+import { heldByLeavePrompt, load, settle, sleep } from './action-waits';
 import { normalizeAddress } from './guard';
-import { loginRefusal, maskSecret } from './login-rules';
+import { loginRefusal } from './login-rules';
 import { pageAgentScript } from './page-agent-script';
 import type { BrowserTab, BrowserTabs } from './tabs';
 
@@ -127,6 +130,24 @@ export class BrowserActions {
   ): Promise<ToolResult> {
     if (!RUNS.has(tool)) throw new Error(notBrowserToolText(tool));
     if (this.lane !== null) await this.tabs.ensureLane(this.lane, signal);
+    try {
+      return await this.#tool(tool, input, signal, secret);
+    } catch (error) {
+      // A failure may quote the page: the secrets typed into the tab stay hidden there too.
+      const tab = this.tabs.current(this.lane);
+      if (!tab || !(error instanceof Error)) throw error;
+      const masked = memoryOf(tab).mask(error.message);
+      if (masked === error.message) throw error;
+      throw new Error(masked);
+    }
+  }
+
+  #tool(
+    tool: string,
+    input: ToolInput,
+    signal: AbortSignal,
+    secret: LoginSecret | null,
+  ): Promise<ToolResult> {
     switch (tool) {
       case 'browser_navigate':
         return this.#navigate(input, signal);
@@ -157,11 +178,13 @@ export class BrowserActions {
 
   /** The current tab's page model under the given limits. */
   async rawSnapshot(limits: SnapshotLimits, signal: AbortSignal = never()): Promise<PageSnapshot> {
-    const work = this.#work(this.requireTab(), signal);
-    return agent(work, readSnapshot, 'snapshot', {
+    const tab = this.requireTab();
+    const work = this.#work(tab, signal);
+    const read = await agent(work, readSnapshot, 'snapshot', {
       maxElements: limits.maxElements,
       maxText: limits.maxText,
     });
+    return maskedSnapshot(read, (text) => memoryOf(tab).mask(text));
   }
 
   /** Whether the tab's top document holds a password input, visible or not. */
@@ -172,7 +195,9 @@ export class BrowserActions {
   /** The tab's page text, cut to its first `max` characters. */
   async visibleText(tab: BrowserTab, max: number, signal: AbortSignal = never()): Promise<string> {
     const text = await agent(this.#work(tab, signal), readText, 'pageText');
-    return text.slice(0, Math.max(0, Math.floor(max)));
+    return memoryOf(tab)
+      .mask(text)
+      .slice(0, Math.max(0, Math.floor(max)));
   }
 
   /** The tab these actions work in; for a lane, asking marks it used. */
@@ -216,8 +241,10 @@ export class BrowserActions {
     const tab = this.requireTab();
     if (!tab.view.page.canGoBack()) throw new Error(NO_PREVIOUS_TEXT);
     const work = this.#work(tab, signal);
-    tab.view.page.goBack();
-    await settle(work);
+    await heldByLeavePrompt(work, async () => {
+      tab.view.page.goBack();
+      await settle(work);
+    });
     return observe(work, COMPACT);
   }
 
@@ -225,7 +252,7 @@ export class BrowserActions {
     const ref = int(input.ref, 'ref');
     const work = this.#work(this.requireTab(), signal);
     await this.#heldBack(work, input, (element) => element.ref === ref);
-    const point = await agent(work, readPoint, 'locate', ref);
+    const point = await agent(work, readPoint, 'locate', ref, ...shownAs(work, ref));
     await click(work, point.x, point.y);
     await settle(work);
     const view = await observe(work, COMPACT);
@@ -236,7 +263,7 @@ export class BrowserActions {
     const ref = int(input.ref, 'ref');
     const text = typedText(input.text);
     const work = this.#work(this.requireTab(), signal);
-    await agent(work, readFocusedField, 'focusForTyping', ref, input.clear !== false);
+    await agent(work, readFocusedField, 'focusForTyping', ref, input.clear !== false, ...shownAs(work, ref));
     // Nothing to insert: one Backspace clears the selected contents, or removes one character.
     if (text === '') await key(work, keyNamed('Backspace')!);
     else await insertText(work, text);
@@ -250,28 +277,24 @@ export class BrowserActions {
     if (!secret || !isLoginField(secret.field)) throw new Error(NO_LOGIN_TEXT);
     const ref = int(input.ref, 'ref');
     const work = this.#work(this.requireTab(), signal);
-    const field = await agent(work, readFocusedField, 'focusForTyping', ref, true);
+    const field = await agent(work, readFocusedField, 'focusForTyping', ref, true, ...shownAs(work, ref));
     const refusal = loginRefusal(secret, field);
     if (refusal !== null) throw new Error(refusal);
-    // Before the value is there: from now on the page agent never shows this field's value.
-    await agent(work, readMarked, 'markSecret', ref);
-    await insertText(work, secret.value);
+    // Hidden before it is there, in this answer and every later one of the tab.
+    memoryOf(work.tab).keep(secret);
+    const { kind, host, protocol } = field;
+    await agent(work, readMarked, 'typeSecret', ref, secret.value, { kind, host, protocol });
     if (input.submit === true) await key(work, keyNamed('Enter')!);
     await settle(work);
     const view = await observe(work, COMPACT);
-    return {
-      ...view,
-      text: enteredText(secret.field, masked(view.text, secret)),
-      url: masked(view.url, secret),
-      title: masked(view.title, secret),
-    };
+    return { ...view, text: enteredText(secret.field, view.text) };
   }
 
   async #select(input: ToolInput, signal: AbortSignal): Promise<ToolResult> {
     const ref = int(input.ref, 'ref');
     const value = str(input.value, 'value', 500);
     const work = this.#work(this.requireTab(), signal);
-    const { chosen } = await agent(work, readChosen, 'selectOption', ref, value);
+    const { chosen } = await agent(work, readChosen, 'selectOption', ref, value, ...shownAs(work, ref));
     await settle(work);
     const view = await observe(work, COMPACT);
     return { ...view, text: selectedText(chosen, view.text) };
@@ -295,7 +318,7 @@ export class BrowserActions {
     const work = this.#work(this.requireTab(), signal);
     if (ref !== null) {
       // Locating scrolls the element to the middle of the window.
-      await agent(work, readPoint, 'locate', ref);
+      await agent(work, readPoint, 'locate', ref, ...shownAs(work, ref));
     } else {
       const [width, height] = readSize(await page(work, WINDOW_SIZE));
       const delta = Math.round(height * WHEEL_SHARE);
@@ -326,7 +349,8 @@ export class BrowserActions {
 
   async #textOrEmpty(work: Work): Promise<string> {
     try {
-      return await agent(work, readText, 'pageText');
+      // Looked for as the assistant would read it, so waiting can't tell it a hidden secret.
+      return memoryOf(work.tab).mask(await agent(work, readText, 'pageText'));
     } catch (error) {
       if (work.signal.aborted) throw error instanceof Error ? error : new Error(STOPPED_TEXT);
       return '';
@@ -341,8 +365,10 @@ export class BrowserActions {
     if (this.lane !== null) {
       if (action === 'open' && url !== null) return this.#navigate({ url }, signal);
       if (action !== 'list') throw new Error(LANE_TABS_TEXT);
-      const { page: lanePage } = this.requireTab().view;
-      return { ok: true, text: laneTabText(lanePage.title(), lanePage.url()) };
+      const own = this.requireTab();
+      const { page: lanePage } = own.view;
+      const mask = (text: string) => memoryOf(own).mask(text);
+      return { ok: true, text: laneTabText(mask(lanePage.title()), mask(lanePage.url())) };
     }
     switch (action) {
       case 'list':
@@ -372,12 +398,21 @@ export class BrowserActions {
   }
 
   #tabList(): ToolResult {
-    return { ok: true, text: tabListText(this.tabs.state(), this.tabs.downloads) };
+    const listed = this.tabs.state().map((state) => {
+      const tab = this.tabs.tabs.get(state.id);
+      if (!tab) return state;
+      const memory = memoryOf(tab);
+      return { ...state, title: memory.mask(state.title), url: memory.mask(state.url) };
+    });
+    return { ok: true, text: tabListText(listed, this.tabs.downloads) };
   }
 
   // ---- plumbing ------------------------------------------------------------------------------------
 
   #work(tab: BrowserTab, signal: AbortSignal): Work {
+    // From the first work on a tab, what it shows is remembered: dialogs, secrets, listed refs.
+    memoryOf(tab);
+    const lane = this.lane !== null;
     return {
       tab,
       signal,
@@ -385,6 +420,8 @@ export class BrowserActions {
       script: () => this.pageScript,
       // Closed tabs leave the tabs; a crashed one stays until it is closed.
       goneText: () => (this.tabs.tabs.get(tab.id) === tab ? CRASHED_TEXT : NO_PAGE_TEXT),
+      // A lane has no other tab to open instead.
+      stayedText: (url) => stayedText(memoryOf(tab).mask(url), !lane),
     };
   }
 
@@ -424,9 +461,27 @@ function readSize(value: unknown): [number, number] {
   throw new Error(UNREADABLE_TEXT);
 }
 
-/** The secret's value hidden, as typed and as a page would carry it in an address. */
-function masked(text: string, secret: LoginSecret): string {
-  const encoded = encodeURIComponent(secret.value);
-  const plain = maskSecret(text, secret);
-  return encoded === secret.value ? plain : maskSecret(plain, { ...secret, value: encoded });
+/** What the tab's last view showed for a ref, for the page agent to hold the element to; none when none did. */
+function shownAs(work: Work, ref: number): [] | [ShownAs] {
+  const shown = memoryOf(work.tab).shown(ref);
+  return shown === null ? [] : [shown];
+}
+
+/** A snapshot with every text the page gave passed through `mask`. */
+function maskedSnapshot(read: PageSnapshot, mask: (text: string) => string): PageSnapshot {
+  return {
+    ...read,
+    url: mask(read.url),
+    title: mask(read.title),
+    text: mask(read.text),
+    crossOriginFrames: read.crossOriginFrames.map(mask),
+    elements: read.elements.map((element) => ({
+      ...element,
+      name: mask(element.name),
+      ...(element.value === undefined ? {} : { value: mask(element.value) }),
+      ...(element.href === undefined ? {} : { href: mask(element.href) }),
+      states: element.states.map(mask),
+      ...(element.options === undefined ? {} : { options: element.options.map(mask) }),
+    })),
+  };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LoginSecret } from '../bridge/records';
-import { type FieldOnPage, loginRefusal, maskSecret } from './login-rules';
+import { type FieldOnPage, loginRefusal, maskSecret, maskSpellings, spellingsOf } from './login-rules';
 
 const ELSEWHERE = (host: string) =>
   `This page is on ${host}, but the login is for bank.example. A saved login is only entered on its own website.`;
@@ -75,5 +75,22 @@ describe('maskSecret', () => {
     ['a value with pattern characters', 'a.b*c', 'password', 'a.b*c and aXbbc', '•••••• and aXbbc'],
   ])('%s', (_, value, field, text, masked) => {
     expect(maskSecret(text, { value, field })).toBe(masked);
+  });
+});
+
+describe('maskSpellings', () => {
+  it.each([
+    [
+      'a mark an address encodes',
+      'hunter22!',
+      '/in?password=hunter22%21 said hunter22!',
+      '/in?password=•••••• said ••••••',
+    ],
+    ['blanks a form sends as +', 'open sesame', '?p=open+sesame&q=open%20sesame', '?p=••••••&q=••••••'],
+    ['letters beyond ASCII', 'wörd1', 'w%C3%B6rd1 wörd1', '•••••• ••••••'],
+    ['a value that reads as a pattern', 'a.*b', 'a.*b axxb', '•••••• axxb'],
+    ['a value that repeats inside itself', 'aaaa', 'aaaaaaaaa', '••••••••••••a'],
+  ])('hides every spelling of %s', (_case, value, text, masked) => {
+    expect(maskSpellings(text, spellingsOf(value))).toBe(masked);
   });
 });

@@ -32,8 +32,42 @@ export function loginRefusal(secret: LoginSecret, field: FieldOnPage): string | 
   return null;
 }
 
+/** Values shorter than this are too common to hide: masking them would hide the page's own words. */
+const MIN_MASKED = 4;
+
+/** Whether a saved login's value is hidden from what the assistant reads; a username is not. */
+export function isMasked(secret: Pick<LoginSecret, 'value' | 'field'>): boolean {
+  return secret.field !== 'username' && [...secret.value].length >= MIN_MASKED;
+}
+
+/** The spellings a value takes in a page's text and addresses: as typed, URL-encoded, form-encoded. */
+export function spellingsOf(value: string): string[] {
+  const form = new URLSearchParams([['', value]]).toString().slice(1);
+  const all = [value, encodeURIComponent(value), form, form.replaceAll('+', '%20')];
+  // The longest first, so a spelling that holds another is hidden whole.
+  return [...new Set(all)].sort((a, b) => b.length - a.length);
+}
+
+/** The text with every spelling hidden: one pass over the text per spelling, whatever they hold. */
+export function maskSpellings(text: string, spellings: readonly string[]): string {
+  let out = text;
+  for (const spelling of spellings) {
+    if (spelling === '') continue;
+    let at = out.indexOf(spelling);
+    if (at < 0) continue;
+    let masked = '';
+    let from = 0;
+    while (at >= 0) {
+      masked += out.slice(from, at) + BULLETS;
+      from = at + spelling.length;
+      at = out.indexOf(spelling, from);
+    }
+    out = masked + out.slice(from);
+  }
+  return out;
+}
+
 /** The text with the secret's value hidden; a username, or a value under 4 characters, stays as it is. */
 export function maskSecret(text: string, secret: Pick<LoginSecret, 'value' | 'field'>): string {
-  if (secret.field === 'username' || [...secret.value].length < 4) return text;
-  return text.split(secret.value).join(BULLETS);
+  return isMasked(secret) ? maskSpellings(text, [secret.value]) : text;
 }

@@ -32,6 +32,7 @@ describe('calling the page agent', () => {
       'selectOption',
       'pageText',
       'markSecret',
+      'typeSecret',
     ]);
     expect(Object.isFrozen(first)).toBe(true);
     evaluate(world, script);

@@ -248,11 +248,34 @@ export interface WorldEvaluation extends WorkBounds {
   world: number;
 }
 
+export interface ImageEncoding {
+  /** A JPEG of this quality (0 to 100). */
+  jpegQuality: number;
+  /** Scaled down, in proportion and with good resampling, to at most this many pixels wide. */
+  maxWidth?: number;
+}
+
 export interface CaptureOptions extends WorkBounds {
   /** A JPEG of this quality (0 to 100); PNG when absent. */
   jpegQuality?: number;
   /** Scaled down, in proportion and with good resampling, to at most this many pixels wide. */
   maxWidth?: number;
+  /**
+   * Encodings of the same one capture to take in turn while the one before came out over `maxBytes`;
+   * the last one made is the answer. The page is never captured again for them.
+   */
+  fallbacks?: readonly ImageEncoding[];
+  maxBytes?: number;
+}
+
+/** A page's alert, confirm or prompt, once it was answered (by the host or the person). */
+export interface PageDialog {
+  kind: 'alert' | 'confirm' | 'prompt';
+  message: string;
+  /** OK (true) or Cancel (false). */
+  accepted: boolean;
+  /** What an accepted prompt was answered with; null otherwise. */
+  input: string | null;
 }
 
 export interface CapturedImage {
@@ -329,6 +352,8 @@ export interface WebPage {
   onAttachEmbeddedView(listener: (attempt: { prevent(): void }) => void): Unsubscribe;
   /** The page refused to unload (a beforeunload handler held it); `proceed` unloads it anyway. */
   onUnloadRefused(listener: (refusal: { proceed(): void }) => void): Unsubscribe;
+  /** The page's alert, confirm or prompt was answered. */
+  onDialog(listener: (dialog: PageDialog) => void): Unsubscribe;
   /** The page was closed or crashed. */
   onGone(listener: () => void): Unsubscribe;
 }

@@ -5,7 +5,8 @@
 // stands beside it, attached ahead, only to end a script that holds the page: a session attached while
 // a script loops doesn't get its commands through, and the page is lost.
 import type { CDPSession, Page } from 'playwright-core';
-import type { CapturedImage } from '../port';
+import { encodeInTurn } from '../capture-encodings';
+import type { CapturedImage, CaptureOptions } from '../port';
 import { imageSize } from './image-size';
 
 /** A protocol session by plain method and event names, as the port's debugger speaks. */
@@ -69,6 +70,30 @@ interface LayoutMetrics {
 }
 
 const WORLD_PREFIX = 'sorvane-world-';
+/** The isolated world in which a capture is encoded again; no page reading uses it. */
+const ENCODING_WORLD = 7079;
+
+/** Decodes a PNG given in Base64, scales it to at most `maxWidth` and answers it as a JPEG in Base64. */
+function reencodeExpression(png: string, quality: number, maxWidth: number | undefined): string {
+  return `(async () => {
+  const bytes = Uint8Array.from(atob(${JSON.stringify(png)}), (c) => c.charCodeAt(0));
+  const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+  const limit = ${maxWidth === undefined ? 'Infinity' : String(Math.floor(maxWidth))};
+  const width = Math.min(picture.width, limit);
+  const height = Math.max(1, Math.round((picture.height * width) / picture.width));
+  const canvas = new OffscreenCanvas(width, height);
+  const paint = canvas.getContext('2d');
+  paint.imageSmoothingEnabled = true;
+  paint.imageSmoothingQuality = 'high';
+  paint.drawImage(picture, 0, 0, width, height);
+  picture.close();
+  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: ${Math.round(quality)} / 100 });
+  const out = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let at = 0; at < out.length; at += 32768) text += String.fromCharCode(...out.subarray(at, at + 32768));
+  return btoa(text);
+})()`;
+}
 const CONTEXT_LOST = /Cannot find context|context was destroyed|Execution context.*(destroyed|not found)/i;
 const TERMINATED = /Execution was terminated/i;
 
@@ -187,18 +212,20 @@ export class PageProtocol {
     }
   }
 
-  async capture(jpegQuality: number | undefined, maxWidth: number | undefined): Promise<CapturedImage> {
+  /** The visible page, captured once and encoded as asked (the fallbacks from that same capture). */
+  async capture(options: CaptureOptions): Promise<CapturedImage> {
+    const { jpegQuality, maxWidth } = options;
     const type = jpegQuality === undefined ? 'image/png' : 'image/jpeg';
     const metrics = (await this.session.send('Page.getLayoutMetrics')) as LayoutMetrics;
     const viewport = metrics.cssVisualViewport;
     if (!viewport || viewport.clientWidth <= 0 || viewport.clientHeight <= 0) {
       return { type, width: 0, height: 0, bytes: new Uint8Array() };
     }
-    const shot = async (scale: number) => {
+    const shot = async (format: 'png' | 'jpeg', quality: number | undefined, scale: number) => {
       const answer = record(
         await this.session.send('Page.captureScreenshot', {
-          format: jpegQuality === undefined ? 'png' : 'jpeg',
-          ...(jpegQuality === undefined ? {} : { quality: Math.round(jpegQuality) }),
+          format,
+          ...(quality === undefined ? {} : { quality: Math.round(quality) }),
           clip: {
             x: viewport.pageX,
             y: viewport.pageY,
@@ -209,14 +236,33 @@ export class PageProtocol {
         }),
       );
       const bytes = new Uint8Array(Buffer.from(String(answer.data ?? ''), 'base64'));
-      return { type, ...imageSize(bytes), bytes } satisfies CapturedImage;
+      return { type: `image/${format}` as const, ...imageSize(bytes), bytes } satisfies CapturedImage;
     };
-    const wanted =
-      maxWidth !== undefined && viewport.clientWidth > maxWidth ? maxWidth / viewport.clientWidth : 1;
-    const image = await shot(wanted);
-    // A screen of more than one pixel per point gives a wider image than asked: once more, to size.
-    if (maxWidth !== undefined && image.width > maxWidth) return shot((wanted * maxWidth) / image.width);
-    return image;
+    const sized = async (format: 'png' | 'jpeg', quality: number | undefined) => {
+      const wanted =
+        maxWidth !== undefined && viewport.clientWidth > maxWidth ? maxWidth / viewport.clientWidth : 1;
+      const image = await shot(format, quality, wanted);
+      // A screen of more than one pixel per point gives a wider image than asked: once more, to size.
+      if (maxWidth !== undefined && image.width > maxWidth) {
+        return shot(format, quality, (wanted * maxWidth) / image.width);
+      }
+      return image;
+    };
+    if (!options.fallbacks?.length) return sized(jpegQuality === undefined ? 'png' : 'jpeg', jpegQuality);
+    // One capture, kept without loss, is encoded in each way asked inside the page's own renderer.
+    const still = await sized('png', undefined);
+    if (still.width === 0 || still.height === 0) return { ...still, type };
+    const source = Buffer.from(still.bytes).toString('base64');
+    return encodeInTurn(options, async (encoding) => {
+      if (encoding.jpegQuality === undefined) return still;
+      const encoded = await this.evaluate(
+        reencodeExpression(source, encoding.jpegQuality, encoding.maxWidth),
+        ENCODING_WORLD,
+        10_000,
+      );
+      const bytes = new Uint8Array(Buffer.from(typeof encoded === 'string' ? encoded : '', 'base64'));
+      return { type: 'image/jpeg', ...imageSize(bytes), bytes };
+    });
   }
 
   async goTo(offset: -1 | 1): Promise<void> {

@@ -10,6 +10,7 @@ import type {
   CaptureOptions,
   NavigationAttempt,
   NavigationStart,
+  PageDialog,
   Rect,
   Unsubscribe,
   WebPage,
@@ -99,6 +100,7 @@ export class ChromiumPage implements WebPage {
   readonly #loaded: Listeners<[]>;
   readonly #attachEmbedded: Listeners<[{ prevent(): void }]>;
   readonly #unloadRefused: Listeners<[{ proceed(): void }]>;
+  readonly #dialogs: Listeners<[PageDialog]>;
   readonly #goneListeners: Listeners<[]>;
 
   constructor(id: number, viewId: number | null, settings: PageSettings) {
@@ -133,6 +135,7 @@ export class ChromiumPage implements WebPage {
     });
     this.#attachEmbedded = new Listeners(report);
     this.#unloadRefused = new Listeners(report);
+    this.#dialogs = new Listeners(report);
     this.#goneListeners = new Listeners(report);
   }
 
@@ -416,16 +419,13 @@ export class ChromiumPage implements WebPage {
   }
 
   capture(options: CaptureOptions = {}): Promise<CapturedImage> {
-    return boundedWork(
-      async () => (await this.#protocolNow()).capture(options.jpegQuality, options.maxWidth),
-      {
-        what: 'Capturing a page',
-        ms: options.timeoutMs ?? this.#settings.commandTimeout,
-        signal: options.signal,
-        isGone: () => this.#gone,
-        onGone: (listener) => this.#goneListeners.add(listener),
-      },
-    );
+    return boundedWork(async () => (await this.#protocolNow()).capture(options), {
+      what: 'Capturing a page',
+      ms: options.timeoutMs ?? this.#settings.commandTimeout,
+      signal: options.signal,
+      isGone: () => this.#gone,
+      onGone: (listener) => this.#goneListeners.add(listener),
+    });
   }
 
   send(channel: string, ...value: [] | [unknown]): void {
@@ -493,6 +493,10 @@ export class ChromiumPage implements WebPage {
 
   onUnloadRefused(listener: (refusal: { proceed(): void }) => void): Unsubscribe {
     return this.#unloadRefused.add(listener);
+  }
+
+  onDialog(listener: (dialog: PageDialog) => void): Unsubscribe {
+    return this.#dialogs.add(listener);
   }
 
   onGone(listener: () => void): Unsubscribe {
@@ -577,9 +581,13 @@ export class ChromiumPage implements WebPage {
       (proceed ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
       return;
     }
-    // Alerts, confirmations and prompts have no one to answer them here.
-    this.#settings.log(`[chromium] a page's ${dialog.type()} was dismissed: ${dialog.message()}`);
+    // Alerts, confirmations and prompts have no one to answer them here: each is dismissed, and told.
+    this.#settings.log(`[chromium] a page's ${dialog.type()} was dismissed`);
     dialog.dismiss().catch(() => undefined);
+    const kind = dialog.type();
+    if (kind === 'alert' || kind === 'confirm' || kind === 'prompt') {
+      this.#dialogs.emit({ kind, message: dialog.message(), accepted: false, input: null });
+    }
   }
 
   #applyViewport(size: { width: number; height: number }): void {

@@ -8,12 +8,14 @@ import type {
   WebContentsWillRedirectEventParams,
 } from 'electron';
 import { boundedWork } from '../bounded-work';
+import { encodeInTurn } from '../capture-encodings';
 import type {
   CapturedImage,
   CaptureOptions,
   NavigationAttempt,
   NavigationStart,
   PageDebugger,
+  PageDialog,
   Unsubscribe,
   WebPage,
   WindowOpenDecision,
@@ -52,7 +54,10 @@ class ElectronDebugger implements PageDebugger {
   async attach(): Promise<void> {
     if (this.#page.contents.isDestroyed()) throw new Error('The page is gone.');
     // Attaching throws while the page's developer tools hold the debugger.
-    if (!this.#native.isAttached()) this.#native.attach('1.3');
+    if (this.#native.isAttached()) return;
+    this.#native.attach('1.3');
+    // The page's dialogs are told only by the protocol's page events (`onDialog`).
+    this.#native.sendCommand('Page.enable').catch(() => undefined);
   }
 
   isAttached(): boolean {
@@ -189,17 +194,19 @@ export class ElectronPage implements WebPage {
 
   capture(options: CaptureOptions = {}): Promise<CapturedImage> {
     return this.bounded('Capturing a page', options, COMMAND_TIMEOUT_MS, async () => {
-      let image = await this.contents.capturePage();
-      const type = options.jpegQuality === undefined ? 'image/png' : 'image/jpeg';
-      if (image.isEmpty()) return { type, width: 0, height: 0, bytes: new Uint8Array() };
-      const { maxWidth } = options;
-      if (maxWidth !== undefined && image.getSize().width > maxWidth) {
-        image = image.resize({ width: maxWidth, quality: 'good' });
-      }
-      const { width, height } = image.getSize();
-      const bytes =
-        options.jpegQuality === undefined ? image.toPNG() : image.toJPEG(Math.round(options.jpegQuality));
-      return { type, width, height, bytes: new Uint8Array(bytes) };
+      // Captured once; every encoding asked is made from this one image.
+      const captured = await this.contents.capturePage();
+      return encodeInTurn(options, async ({ jpegQuality, maxWidth }) => {
+        const type = jpegQuality === undefined ? 'image/png' : 'image/jpeg';
+        if (captured.isEmpty()) return { type, width: 0, height: 0, bytes: new Uint8Array() };
+        const image =
+          maxWidth !== undefined && captured.getSize().width > maxWidth
+            ? captured.resize({ width: maxWidth, quality: 'good' })
+            : captured;
+        const { width, height } = image.getSize();
+        const bytes = jpegQuality === undefined ? image.toPNG() : image.toJPEG(Math.round(jpegQuality));
+        return { type, width, height, bytes: new Uint8Array(bytes) };
+      });
     });
   }
 
@@ -309,6 +316,31 @@ export class ElectronPage implements WebPage {
     this.contents.on('will-prevent-unload', hear);
     return () => {
       this.contents.removeListener('will-prevent-unload', hear);
+    };
+  }
+
+  onDialog(listener: (dialog: PageDialog) => void): Unsubscribe {
+    // The framework tells of a page's dialogs only over the protocol, while its debugger is attached (the
+    // browser actions keep it attached for the tab's life): the opening gives the text, the close the answer.
+    let open: { kind: PageDialog['kind']; message: string } | null = null;
+    const hear = (_event: Event, method: string, params: unknown) => {
+      const fields = (typeof params === 'object' && params !== null ? params : {}) as Record<string, unknown>;
+      if (method === 'Page.javascriptDialogOpening') {
+        const kind = fields.type;
+        open =
+          kind === 'alert' || kind === 'confirm' || kind === 'prompt'
+            ? { kind, message: typeof fields.message === 'string' ? fields.message : '' }
+            : null;
+      } else if (method === 'Page.javascriptDialogClosed' && open) {
+        const accepted = fields.result === true;
+        const input = accepted && typeof fields.userInput === 'string' ? fields.userInput : null;
+        listener({ ...open, accepted, input: open.kind === 'prompt' ? input : null });
+        open = null;
+      }
+    };
+    this.contents.debugger.on('message', hear);
+    return () => {
+      this.contents.debugger.removeListener('message', hear);
     };
   }
 

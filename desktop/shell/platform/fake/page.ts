@@ -1,12 +1,15 @@
 // The fake host's web page: records loads and messages, and lets a test act as the page and its engine.
 // Its history is a plain list of addresses; its scripts, captures and protocol answer what the test sets.
 import { boundedWork } from '../bounded-work';
+import { encodeInTurn } from '../capture-encodings';
 import { Listeners } from '../listeners';
 import type {
   CapturedImage,
   CaptureOptions,
+  ImageEncoding,
   NavigationAttempt,
   NavigationStart,
+  PageDialog,
   Unsubscribe,
   WebPage,
   WindowOpenDecision,
@@ -47,9 +50,11 @@ export class FakePage implements WebPage {
   readonly evaluations: Evaluation[] = [];
   /** Every capture asked for, in order. */
   readonly captures: CaptureOptions[] = [];
+  /** Every encoding of a capture made, in order: one capture may be encoded several times. */
+  readonly encodings: Partial<ImageEncoding>[] = [];
   /** How the page answers a script: a value, a promise of one (that may never settle), or a throw. */
   answerEvaluate: (expression: string, world: number) => unknown = () => undefined;
-  /** What a capture gives; by default an empty PNG of the page's 1280 by 800 pixels. */
+  /** What one encoding of a capture gives; by default an empty PNG of the page's 1280 by 800 pixels. */
   answerCapture: (options: CaptureOptions) => CapturedImage = () => ({
     type: 'image/png',
     width: 1280,
@@ -75,6 +80,7 @@ export class FakePage implements WebPage {
   readonly #loaded = new Listeners<[]>();
   readonly #attach = new Listeners<[{ prevent(): void }]>();
   readonly #unloadRefused = new Listeners<[{ proceed(): void }]>();
+  readonly #dialogs = new Listeners<[PageDialog]>();
   readonly #gone$ = new Listeners<[]>();
 
   constructor(id: number, url = '') {
@@ -183,7 +189,10 @@ export class FakePage implements WebPage {
     return boundedWork(
       async () => {
         this.captures.push({ ...options });
-        return this.answerCapture(options);
+        return encodeInTurn(options, async (encoding) => {
+          this.encodings.push({ ...encoding });
+          return this.answerCapture({ ...options, ...encoding });
+        });
       },
       {
         what: 'Capturing a page',
@@ -240,6 +249,10 @@ export class FakePage implements WebPage {
 
   onUnloadRefused(listener: (refusal: { proceed(): void }) => void): Unsubscribe {
     return this.#unloadRefused.add(listener);
+  }
+
+  onDialog(listener: (dialog: PageDialog) => void): Unsubscribe {
+    return this.#dialogs.add(listener);
   }
 
   onGone(listener: () => void): Unsubscribe {
@@ -330,6 +343,12 @@ export class FakePage implements WebPage {
       },
     });
     return proceeded;
+  }
+
+  /** The page showed an alert, confirm or prompt, answered as given. */
+  showDialog(dialog: PageDialog): void {
+    this.#alive();
+    this.#dialogs.emit(dialog);
   }
 
   /** The main frame finished loading: pending loads resolve, then the load listeners hear of it. */
