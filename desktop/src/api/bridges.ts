@@ -49,6 +49,12 @@ export interface ComputerChange {
 export interface DesktopBrowserMembers {
   /** Runs a `BrowserCall`; answers its `ToolResult`. */
   execute(call: unknown): Promise<unknown>;
+  /** Opens the browser panel when closed, else closes it. */
+  toggle(): void;
+  /** Whether the browser panel is open. */
+  isOpen(): Promise<unknown>;
+  /** Whether the panel is open, each time it opens or closes. */
+  onOpenChange(listener: (open: unknown) => void): Unsubscribe;
 }
 
 export interface DesktopNotificationMembers {
