@@ -22,12 +22,6 @@ export function topModalLayer(): ModalLayer | null {
   return top;
 }
 
-/** Whether a layer opened now would lie under one already open. */
-export function opensUnderTop(layer: ModalLayer): boolean {
-  const top = topModalLayer();
-  return top !== null && rank(top) > rank(layer);
-}
-
 /** Marks the layer open while the calling component shows it (and `active` holds). */
 export function useModalLayer(layer: ModalLayer, active = true): void {
   useEffect(() => {
