@@ -6,8 +6,17 @@ import { useEffect, useSyncExternalStore } from 'react';
 export const MODAL_LAYERS = ['overlay', 'palette', 'dialog', 'viewer'] as const;
 export type ModalLayer = (typeof MODAL_LAYERS)[number];
 
-const open = new Map<symbol, ModalLayer>();
-const listeners = new Set<() => void>();
+interface OpenLayers {
+  open: Map<symbol, ModalLayer>;
+  listeners: Set<() => void>;
+}
+
+// One record for the whole page, as with the named contexts: a chunk loaded on demand that carries its
+// own copy of this module still sees the layers the frame opened.
+const REGISTRY = Symbol.for('sorvane.modal-layers');
+const host = globalThis as { [REGISTRY]?: OpenLayers };
+host[REGISTRY] ??= { open: new Map(), listeners: new Set() };
+const { open, listeners } = host[REGISTRY];
 
 function changed(): void {
   for (const listener of [...listeners]) listener();
