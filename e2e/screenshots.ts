@@ -129,6 +129,18 @@ async function main(): Promise<void> {
           await page.getByRole('button', { name: 'Collapse sidebar' }).click();
           await shot(page, `workspace-${theme}-${width}-collapsed`);
         }
+        // Eight tabs, more than the bar holds: the current one, the last opened, is scrolled into view.
+        for (const route of ['documents', 'notes', 'journal', 'meetings', 'engineering']) {
+          await page.evaluate((to) => {
+            window.location.hash = `#/${to}`;
+          }, route);
+          await page
+            .getByRole('tab', { name: /./, selected: true })
+            .and(page.locator(`#ws-tab-${route}`))
+            .waitFor();
+        }
+        await page.waitForTimeout(100);
+        await shot(page, `workspace-${theme}-${width}-tabs`);
         await page.context().close();
         console.log(`screenshots/workspace-${theme}-${width}*.png`);
       }

@@ -49,6 +49,13 @@ export interface ComputerChange {
 export interface DesktopBrowserMembers {
   /** Runs a `BrowserCall`; answers its `ToolResult`. */
   execute(call: unknown): Promise<unknown>;
+  // The browser panel's members, read through the shell's desktop links, which check each before use.
+  /** Opens the browser panel when closed, else closes it. */
+  toggle?(): void;
+  /** Whether the browser panel is open. */
+  isOpen?(): Promise<unknown>;
+  /** Whether the panel is open, each time it opens or closes. */
+  onOpenChange?(listener: (open: unknown) => void): Unsubscribe;
 }
 
 export interface DesktopNotificationMembers {

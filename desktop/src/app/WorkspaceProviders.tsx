@@ -3,6 +3,8 @@ import { AccessProvider } from '../access/AccessProvider';
 import type { MeClient } from '../access/person-actions';
 import { LiveProvider, type LiveSetup } from '../live/LiveProvider';
 import { useLiveEvent } from '../live/live-context';
+import { BrowserPanelProvider } from '../workspace/BrowserPanelProvider';
+import type { DesktopLinks } from '../workspace/desktop-links';
 
 export type ProviderSlot = ComponentType<{ children: ReactNode }>;
 
@@ -13,6 +15,8 @@ export interface WorkspaceProvidersProps {
   /** The page's feed and client unless a test brings its own. */
   live?: LiveSetup;
   accessClient?: MeClient;
+  /** The desktop app's links unless a test brings its own; null as on the web. */
+  desktop?: DesktopLinks | null;
 }
 
 function Unwrapped({ children }: { children: ReactNode }) {
@@ -34,18 +38,22 @@ function AccessAfterRuns({ children, client }: { children: ReactNode; client?: M
 
 /**
  * Everything that needs a signed-in person, outermost first: each provider may use those outside it.
- * The voice, live-browser and tour providers take their places between access and the recorder.
+ * Whether the desktop's browser panel is open comes after access; the voice, live-browser and tour
+ * providers take their places between access and the recorder.
  */
 export function WorkspaceProviders({
   recorder: Recorder = Unwrapped,
   children,
   live,
   accessClient,
+  desktop,
 }: WorkspaceProvidersProps) {
   return (
     <LiveProvider {...(live ? { setup: live } : {})}>
       <AccessAfterRuns {...(accessClient ? { client: accessClient } : {})}>
-        <Recorder>{children}</Recorder>
+        <BrowserPanelProvider {...(desktop !== undefined ? { links: desktop } : {})}>
+          <Recorder>{children}</Recorder>
+        </BrowserPanelProvider>
       </AccessAfterRuns>
     </LiveProvider>
   );

@@ -3,8 +3,10 @@ import './Dialog.css';
 import { type ReactNode, useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { cx } from './class-names';
+import { trapTabFocus } from './focus-trap';
 import { focusableIn } from './focusable';
 import { Icon } from './Icon';
+import { useModalLayer } from './layers';
 
 export interface DialogProps {
   title: string;
@@ -22,22 +24,6 @@ function firstStop(dialog: HTMLElement): HTMLElement | undefined {
   return stops.find((element) => element.matches('input, select, textarea')) ?? stops[0];
 }
 
-/** Moves the focus one step through the dialog's displayed stops, wrapping at both ends. */
-function cycleFocus(dialog: HTMLElement, event: KeyboardEvent): void {
-  const stops = focusableIn(dialog);
-  if (stops.length === 0) return;
-  event.preventDefault();
-  const at = document.activeElement instanceof HTMLElement ? stops.indexOf(document.activeElement) : -1;
-  const next = event.shiftKey
-    ? at <= 0
-      ? stops.length - 1
-      : at - 1
-    : at === -1 || at === stops.length - 1
-      ? 0
-      : at + 1;
-  stops[next]?.focus();
-}
-
 /** A modal dialog drawn at the end of the page's body, above everything else. */
 export function Dialog({ title, onClose, children, actions, className }: DialogProps) {
   const titleId = useId();
@@ -45,6 +31,7 @@ export function Dialog({ title, onClose, children, actions, className }: DialogP
   const dialogRef = useRef<HTMLDivElement>(null);
   const latestOnClose = useRef(onClose);
   latestOnClose.current = onClose;
+  useModalLayer('dialog');
 
   useEffect(() => {
     const layer = layerRef.current;
@@ -60,8 +47,8 @@ export function Dialog({ title, onClose, children, actions, className }: DialogP
         event.stopPropagation();
         event.preventDefault();
         latestOnClose.current();
-      } else if (event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey) {
-        cycleFocus(dialog, event);
+      } else {
+        trapTabFocus(event);
       }
     };
     // A press, not a click: a drag that starts inside and ends on the layer must not close it.

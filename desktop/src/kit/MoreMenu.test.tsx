@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MoreMenu, type MoreMenuItem, placeBelowRight } from './MoreMenu';
+import { MoreMenu, type MoreMenuItem } from './MoreMenu';
 
 afterEach(cleanup);
 
@@ -101,15 +101,5 @@ describe('MoreMenu', () => {
     expect(screen.queryByRole('menu')).not.toBeNull();
     fireEvent.mouseDown(document.body);
     expect(screen.queryByRole('menu')).toBeNull();
-  });
-});
-
-describe('placeBelowRight', () => {
-  it.each([
-    ['under a button in the middle', { bottom: 40, right: 600 }, { top: 44, right: 400 }],
-    ['under a button at the window edge', { bottom: 40, right: 998 }, { top: 44, right: 8 }],
-  ])('%s', (_, rect, expected) => {
-    Object.defineProperty(document.documentElement, 'clientWidth', { value: 1000, configurable: true });
-    expect(placeBelowRight(rect as DOMRect)).toEqual(expected);
   });
 });

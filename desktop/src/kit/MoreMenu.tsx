@@ -5,7 +5,7 @@ import { createPortal, flushSync } from 'react-dom';
 import { cx } from './class-names';
 import { Icon } from './Icon';
 import type { IconName } from './icon-set';
-import { type PopoverPlace, usePopover } from './use-popover';
+import { type PopoverPlacement, usePopover } from './use-popover';
 
 export interface MoreMenuItem {
   /** Unique within its menu. */
@@ -25,18 +25,13 @@ export interface MoreMenuProps {
   className?: string;
 }
 
-const GAP_BELOW = 4;
-const MARGIN_RIGHT = 8;
-
-/** 4 px below the anchor, right edges aligned, at least 8 px from the window's right edge. */
-export function placeBelowRight(anchor: DOMRect): PopoverPlace {
-  const windowWidth = document.documentElement.clientWidth || window.innerWidth;
-  return { top: anchor.bottom + GAP_BELOW, right: Math.max(MARGIN_RIGHT, windowWidth - anchor.right) };
-}
+/** 4 px below the button, right edges aligned, at least 8 px from the window's edges; above it when the
+ * window has no room below. */
+export const MORE_MENU_PLACEMENT: PopoverPlacement = { placement: 'bottom-end', gap: 4, margin: 8 };
 
 /** The "more" button and its menu of actions; no button at all when no item is left. */
 export function MoreMenu({ label, items, className }: MoreMenuProps) {
-  const popover = usePopover<HTMLButtonElement, HTMLDivElement>(placeBelowRight);
+  const popover = usePopover<HTMLButtonElement, HTMLDivElement>(MORE_MENU_PLACEMENT);
   const shown = items.filter((item): item is MoreMenuItem => Boolean(item));
   const { open, close } = popover;
   // The last items went while the menu was open: it must not come back open with the next ones.

@@ -2,7 +2,9 @@ import './controls.css';
 import './PhotoViewer.css';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { trapTabFocus } from './focus-trap';
 import { Icon } from './Icon';
+import { useModalLayer } from './layers';
 
 export interface PhotoViewerProps {
   /** The viewer's accessible name. */
@@ -17,6 +19,7 @@ export function PhotoViewer({ label, onClose, children }: PhotoViewerProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
   const latestOnClose = useRef(onClose);
   latestOnClose.current = onClose;
+  useModalLayer('viewer');
 
   useEffect(() => {
     const opener = document.activeElement;
@@ -34,12 +37,12 @@ export function PhotoViewer({ label, onClose, children }: PhotoViewerProps) {
   }, []);
 
   return createPortal(
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape anywhere in the page closes it, and the button takes the focus
     <div
       className="kit-photo-viewer"
       role="dialog"
       aria-modal="true"
       aria-label={label}
+      onKeyDown={trapTabFocus}
       onClick={(event) => {
         event.stopPropagation();
         latestOnClose.current();

@@ -19,6 +19,12 @@ export function isDisplayed(element: Element): boolean {
   return true;
 }
 
+/** Whether the element is laid out with a size: not hidden, not collapsed to nothing. */
+export function takesUpSpace(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  return box.width > 0 || box.height > 0;
+}
+
 /** The container's focusable elements in document order; only the drawn ones unless told otherwise. */
 export function focusableIn(container: ParentNode, displayedOnly = true): HTMLElement[] {
   const found = [...container.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)].filter(

@@ -171,3 +171,63 @@ describe('MoreMenu and its popover', () => {
     await page.close();
   });
 });
+
+describe('PhotoViewer', () => {
+  it('keeps Tab and Shift+Tab on its own stops, and Escape gives the focus back', async () => {
+    const page = await openKitPage(browser, bundle);
+    await page.getByRole('button', { name: 'View photo' }).click();
+    await page.getByRole('dialog', { name: 'A photo' }).waitFor();
+    const seen: (string | null)[] = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      seen.push(await focused(page));
+    }
+    expect(seen).toEqual(['Close', 'Close', 'Close']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'A photo' }).waitFor({ state: 'detached' });
+    expect((await focused(page))?.trim()).toBe('View photo');
+    await page.close();
+  });
+});
+
+describe("a menu's place in the window", () => {
+  const WIDTH = 1_000;
+  const HEIGHT = 700;
+
+  /** Moves the menu's button to a fixed place in the window, then opens the menu. */
+  async function openAt(place: Record<string, string>) {
+    const page = await openKitPage(browser, bundle, { width: WIDTH, height: HEIGHT });
+    await page.addStyleTag({
+      content: `.kit-more-menu__button { position: fixed; ${Object.entries(place)
+        .map(([edge, value]) => `${edge}: ${value};`)
+        .join(' ')} }`,
+    });
+    const button = page.getByRole('button', { name: 'More actions' });
+    await button.click();
+    const menu = page.getByRole('menu', { name: 'More actions' });
+    await menu.waitFor();
+    const [anchor, layer] = await Promise.all([button.boundingBox(), menu.boundingBox()]);
+    if (!anchor || !layer) throw new Error('No box');
+    return { page, anchor, layer };
+  }
+
+  it.each([
+    ['in the middle', 'below', { top: '200px', left: '500px' }, false],
+    ["at the window's right edge", 'below', { top: '200px', right: '2px' }, true],
+    ["near the window's bottom", 'above', { bottom: '12px', left: '500px' }, false],
+    ['in the bottom right corner', 'above', { bottom: '0px', right: '0px' }, true],
+  ] as const)('%s opens %s its button', async (_, side, place, atEdge) => {
+    const { page, anchor, layer } = await openAt(place);
+    if (side === 'below') expect(layer.y).toBeCloseTo(anchor.y + anchor.height + 4, 0);
+    else expect(layer.y + layer.height).toBeCloseTo(anchor.y - 4, 0);
+    // Right edges aligned, unless that would bring it closer than 8 px to the window's edge.
+    const right = layer.x + layer.width;
+    expect(right).toBeCloseTo(atEdge ? WIDTH - 8 : anchor.x + anchor.width, 0);
+    // Whole inside the window, never off it.
+    expect(layer.x).toBeGreaterThanOrEqual(8);
+    expect(layer.y).toBeGreaterThanOrEqual(8);
+    expect(layer.y + layer.height).toBeLessThanOrEqual(HEIGHT);
+    expect(await focused(page)).toBe('Rename');
+    await page.close();
+  });
+});

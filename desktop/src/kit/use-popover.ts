@@ -1,20 +1,32 @@
 import {
+  autoUpdate,
+  flip,
+  offset,
+  type Placement,
+  type ReferenceType,
+  shift,
+  useFloating,
+} from '@floating-ui/react-dom';
+import {
   type CSSProperties,
   type KeyboardEvent,
-  type RefObject,
+  type RefCallback,
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
 
-/** Where the layer goes, in px from the window's edges (the layer is fixed in the window). */
-export interface PopoverPlace {
-  top?: number;
-  right?: number;
-  bottom?: number;
-  left?: number;
+/** Where a layer goes beside its anchor. */
+export interface PopoverPlacement {
+  /** The side and the alignment it prefers, as "bottom-end": below, right edges aligned. */
+  placement: Placement;
+  /** Px between the anchor and the layer. */
+  gap: number;
+  /** Least px between the layer and the window's edges. */
+  margin: number;
 }
 
 export interface Popover<Anchor extends HTMLElement, Layer extends HTMLElement> {
@@ -22,9 +34,9 @@ export interface Popover<Anchor extends HTMLElement, Layer extends HTMLElement> 
   /** The layer's position while open; undefined while closed. */
   style: CSSProperties | undefined;
   /** Attach to the anchor. */
-  button: RefObject<Anchor | null>;
+  button: RefCallback<Anchor>;
   /** Attach to the layer. */
-  menu: RefObject<Layer | null>;
+  menu: RefCallback<Layer>;
   toggle: () => void;
   /** Closes it; with `focusBack` the anchor takes the focus again. */
   close: (focusBack: boolean) => void;
@@ -37,44 +49,74 @@ function enabledButtons(layer: HTMLElement | null): HTMLButtonElement[] {
 }
 
 /**
- * A layer anchored to a button, placed once when it opens. It does not follow the anchor, so anything
- * that moves the page (a scroll anywhere, a resize) closes it, as does a press outside it and the anchor.
+ * A layer anchored to a button. It takes the side it prefers when the window has room there, else the
+ * other one (a menu near the window's bottom opens above its button), and is kept inside the window.
+ * Anything that moves the page (a scroll anywhere, a resize) closes it, as does a press outside it and
+ * the anchor.
  */
 export function usePopover<
   Anchor extends HTMLElement = HTMLButtonElement,
   Layer extends HTMLElement = HTMLDivElement,
->(place: (anchor: DOMRect) => PopoverPlace): Popover<Anchor, Layer> {
-  const button = useRef<Anchor>(null);
-  const menu = useRef<Layer>(null);
-  const [position, setPosition] = useState<PopoverPlace | null>(null);
-  const latestPlace = useRef(place);
-  latestPlace.current = place;
-  const open = position !== null;
+>({ placement, gap, margin }: PopoverPlacement): Popover<Anchor, Layer> {
+  const anchor = useRef<Anchor | null>(null);
+  const layer = useRef<Layer | null>(null);
+  const [open, setOpen] = useState(false);
+  const middleware = useMemo(
+    () => [
+      offset(gap),
+      // Only the other side: the alignment the caller asked for stays, and shifting keeps it inside.
+      flip({ padding: margin, crossAxis: false }),
+      shift({ padding: margin, crossAxis: true }),
+    ],
+    [gap, margin],
+  );
+  const floating = useFloating<ReferenceType>({
+    open,
+    placement,
+    strategy: 'fixed',
+    // Left and top, not a transform: the layer's own entrance animation moves it with a transform.
+    transform: false,
+    middleware,
+    whileElementsMounted: autoUpdate,
+  });
+  const { setReference, setFloating } = floating.refs;
+
+  const button = useCallback<RefCallback<Anchor>>(
+    (element) => {
+      anchor.current = element;
+      setReference(element);
+    },
+    [setReference],
+  );
+  const menu = useCallback<RefCallback<Layer>>(
+    (element) => {
+      layer.current = element;
+      setFloating(element);
+    },
+    [setFloating],
+  );
 
   const close = useCallback((focusBack: boolean) => {
-    setPosition(null);
-    if (focusBack) button.current?.focus();
+    setOpen(false);
+    if (focusBack) anchor.current?.focus();
   }, []);
 
   const toggle = useCallback(() => {
-    setPosition((current) => {
-      if (current !== null || !button.current) return null;
-      return latestPlace.current(button.current.getBoundingClientRect());
-    });
+    setOpen((now) => !now && anchor.current !== null);
   }, []);
 
   // Before the layer is first painted, so the focus never shows on the page behind it.
   useLayoutEffect(() => {
-    if (open) enabledButtons(menu.current)[0]?.focus();
+    if (open) enabledButtons(layer.current)[0]?.focus();
   }, [open]);
 
   useEffect(() => {
     if (!open) return;
-    const shut = () => setPosition(null);
+    const shut = () => setOpen(false);
     const onPress = (event: MouseEvent) => {
       const target = event.target;
       if (!(target instanceof Node)) return;
-      if (menu.current?.contains(target) || button.current?.contains(target)) return;
+      if (layer.current?.contains(target) || anchor.current?.contains(target)) return;
       shut();
     };
     document.addEventListener('mousedown', onPress, true);
@@ -98,7 +140,7 @@ export function usePopover<
       }
       if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
       event.preventDefault();
-      const buttons = enabledButtons(menu.current);
+      const buttons = enabledButtons(layer.current);
       if (buttons.length === 0) return;
       const at =
         document.activeElement instanceof HTMLButtonElement ? buttons.indexOf(document.activeElement) : -1;
@@ -110,6 +152,15 @@ export function usePopover<
     [close],
   );
 
-  const style: CSSProperties | undefined = position === null ? undefined : { position: 'fixed', ...position };
+  const { floatingStyles, isPositioned } = floating;
+  const style = useMemo<CSSProperties | undefined>(
+    () =>
+      open
+        ? // Not seen until it has its place, so it never shows at the window's corner first; still
+          // focusable meanwhile, as its first button takes the focus at once.
+          { ...floatingStyles, opacity: isPositioned ? undefined : 0 }
+        : undefined,
+    [open, floatingStyles, isPositioned],
+  );
   return { open, style, button, menu, toggle, close, keys };
 }

@@ -10,8 +10,4 @@ export function pageArea(): HTMLElement | null {
   return document.getElementById(WORKSPACE_CONTENT_ID);
 }
 
-/** Whether the element is laid out with a size: not hidden, not collapsed to nothing. */
-export function takesUpSpace(element: Element): boolean {
-  const box = element.getBoundingClientRect();
-  return box.width > 0 || box.height > 0;
-}
+export { takesUpSpace } from '../kit/focusable';

@@ -1,9 +1,10 @@
 import './CommandPalette.css';
 import { type KeyboardEvent, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { trapTabFocus } from '../kit/focus-trap';
 import { Icon } from '../kit/Icon';
+import { useModalLayer } from '../kit/layers';
 import type { WorkspaceMenuSection } from '../navigation/workspace-menu';
 import { clampHighlight, moveHighlight, paletteResults, paletteStatus } from './palette-results';
-import { trapTabFocus } from './trap-tab-focus';
 
 export interface CommandPaletteProps {
   /** The sidebar's sections, already filtered by access. */
@@ -23,6 +24,7 @@ export function CommandPalette({ sections, goTo, onClose }: CommandPaletteProps)
   const optionId = (index: number) => `${listId}-${index}`;
   const searchRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  useModalLayer('palette');
 
   useEffect(() => {
     searchRef.current?.focus();

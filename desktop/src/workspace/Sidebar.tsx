@@ -2,6 +2,7 @@ import './Sidebar.css';
 import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import { BrandSymbol } from '../kit/BrandSymbol';
 import { Icon } from '../kit/Icon';
+import { useModalLayer } from '../kit/layers';
 import type { MenuCount } from '../navigation/menu-counts';
 import type { WorkspaceMenuSection } from '../navigation/workspace-menu';
 import { isPlainClick, routeHref } from './nav-link';
@@ -81,6 +82,7 @@ function NavLink({
 /** The workspace's navigation: the brand, the palette's button, the menu, the browser and the foot. */
 export function Sidebar(props: SidebarProps) {
   const { sections, section, counts, collapsed, overlay, goTo, browser } = props;
+  useModalLayer('overlay', overlay);
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role follows the overlay: a modal dialog while open, a landmark otherwise
     <div

@@ -1,5 +1,5 @@
 import './TabBar.css';
-import type { KeyboardEvent, ReactNode } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from 'react';
 import { Icon } from '../kit/Icon';
 import { WORKSPACE_CONTENT_ID } from '../navigation/page-area';
 import { menuItemFor } from '../navigation/workspace-menu';
@@ -19,6 +19,17 @@ export interface TabBarProps {
 
 /** History buttons, the open pages and the tool slot, above the page. */
 export function TabBar({ tabs, section, goTo, closeTab, onOpenNavigation, tools }: TabBarProps) {
+  // The tabs under the pointer or holding the focus (with their close buttons): their close buttons show.
+  const [pointed, setPointed] = useState<string | null>(null);
+  const [focused, setFocused] = useState<string | null>(null);
+  const near = new Set([pointed, focused].filter((route) => route !== null));
+  const nearness = (route: string) => ({
+    onPointerEnter: () => setPointed(route),
+    onPointerLeave: () => setPointed((now) => (now === route ? null : now)),
+    onFocus: () => setFocused(route),
+    onBlur: () => setFocused((now) => (now === route ? null : now)),
+  });
+
   const onTabKey = (event: KeyboardEvent<HTMLButtonElement>, route: string) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
     event.preventDefault();
@@ -64,37 +75,52 @@ export function TabBar({ tabs, section, goTo, closeTab, onOpenNavigation, tools 
           <Icon name="forward" size={16} />
         </button>
       </div>
-      <div className="ws-tabs" role="tablist" aria-label="Open pages">
-        {tabs.map((route) => {
-          const item = menuItemFor(route);
-          const current = route === section;
-          return (
-            <div key={route} className="ws-tab" data-current={current || undefined} role="presentation">
+      {/* The tab list holds the tabs alone; each close button sits in the grid column of its tab, over its end. */}
+      <div className="ws-tabs" style={{ '--ws-tab-count': tabs.length } as CSSProperties}>
+        <div className="ws-tabs__list" role="tablist" aria-label="Open pages">
+          {tabs.map((route) => {
+            const item = menuItemFor(route);
+            const current = route === section;
+            return (
               <button
+                key={route}
                 id={tabId(route)}
                 type="button"
-                className="ws-tab__button"
+                className="ws-tab"
                 role="tab"
                 aria-selected={current}
                 aria-controls={current ? WORKSPACE_CONTENT_ID : undefined}
+                data-current={current || undefined}
+                data-near={near.has(route) || undefined}
                 tabIndex={current ? 0 : -1}
                 onClick={() => goTo(route)}
                 onKeyDown={(event) => onTabKey(event, route)}
+                {...nearness(route)}
               >
                 <Icon name={item.icon} size={15} className="ws-tab__icon" />
                 <span className="ws-tab__label">{item.label}</span>
               </button>
-              <button
-                type="button"
-                className="ws-tab__close"
-                aria-label={`Close ${item.label}`}
-                title={`Close ${item.label}`}
-                tabIndex={current ? 0 : -1}
-                onClick={() => closeTab(route)}
-              >
-                <Icon name="close" size={12} />
-              </button>
-            </div>
+            );
+          })}
+        </div>
+        {tabs.map((route, index) => {
+          const label = menuItemFor(route).label;
+          const current = route === section;
+          return (
+            <button
+              key={route}
+              type="button"
+              className="ws-tab-close"
+              style={{ '--ws-tab-column': index + 1 } as CSSProperties}
+              aria-label={`Close ${label}`}
+              title={`Close ${label}`}
+              data-shown={current || near.has(route) || undefined}
+              tabIndex={current ? 0 : -1}
+              onClick={() => closeTab(route)}
+              {...nearness(route)}
+            >
+              <Icon name="close" size={12} />
+            </button>
           );
         })}
       </div>

@@ -5,6 +5,8 @@ import { useAccess } from '../access/access-context';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
 import { shortcutLabel } from '../format/shortcut-label';
+import { trapTabFocus } from '../kit/focus-trap';
+import { topModalLayer, useTopModalLayer } from '../kit/layers';
 import { WORKSPACE_CONTENT_ID } from '../navigation/page-area';
 import { useMenuCounts } from '../navigation/use-menu-counts';
 import { allowedItem, menuItemFor, workspaceMenu } from '../navigation/workspace-menu';
@@ -16,7 +18,7 @@ import { CommandPalette } from './CommandPalette';
 import { DockButton } from './DockButton';
 import { DockFrame } from './DockFrame';
 import { DockPanelToCome } from './DockPanelToCome';
-import { desktopLinks } from './desktop-links';
+import { type DesktopLinks, desktopLinks } from './desktop-links';
 import { type Dock, DockContext } from './dock-context';
 import { InboxNoticeToast } from './InboxNoticeToast';
 import { closeTab } from './open-tabs';
@@ -24,9 +26,8 @@ import { SectionScreen } from './SectionScreen';
 import { ServiceNotices } from './ServiceNotices';
 import { Sidebar } from './Sidebar';
 import { HOME_SECTION, sectionRoute } from './section-route';
-import { shellKeyOf } from './shell-keys';
+import { shellKeyOf, shortcutActs } from './shell-keys';
 import { TabBar } from './TabBar';
-import { trapTabFocus } from './trap-tab-focus';
 import { useDockState } from './use-dock-state';
 import { useLayout } from './use-layout';
 import { tabElement, tabId, useOpenTabs } from './use-open-tabs';
@@ -35,6 +36,8 @@ import { useShellTheme } from './use-shell-theme';
 export interface WorkspaceShellProps {
   /** The page's client unless a test brings its own. */
   client?: Pick<ApiClient, 'get' | 'post'>;
+  /** The desktop app's links unless a test brings its own; null off the desktop. */
+  desktop?: DesktopLinks | null;
 }
 
 const afterNextFrame = (act: () => void) => requestAnimationFrame(() => act());
@@ -50,7 +53,7 @@ function focusFirstConnected(...candidates: (HTMLElement | null | undefined)[]):
 }
 
 /** The frame of the signed-in workspace: sidebar, palette, tabs, tool slot, page, dock and toasts. */
-export function WorkspaceShell({ client = apiClient }: WorkspaceShellProps) {
+export function WorkspaceShell({ client = apiClient, desktop = desktopLinks }: WorkspaceShellProps) {
   const { company } = useMe();
   const { can } = useAccess();
   const parts = useRoute();
@@ -123,13 +126,33 @@ export function WorkspaceShell({ client = apiClient }: WorkspaceShellProps) {
   };
 
   // One listener on the window serves the whole shell, wherever the focus is; it reads the latest state.
-  const keys = useRef({ paletteOpen, overlay, openPalette, closePalette, closeOverlay, toggleSidebar, dock });
-  keys.current = { paletteOpen, overlay, openPalette, closePalette, closeOverlay, toggleSidebar, dock };
+  const keys = useRef({
+    paletteOpen,
+    overlay,
+    narrow,
+    openPalette,
+    closePalette,
+    closeOverlay,
+    toggleSidebar,
+    dock,
+  });
+  keys.current = {
+    paletteOpen,
+    overlay,
+    narrow,
+    openPalette,
+    closePalette,
+    closeOverlay,
+    toggleSidebar,
+    dock,
+  };
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const shortcut = shellKeyOf(event);
       if (shortcut === null) return;
       const now = keys.current;
+      // The layer on top keeps the key when the shortcut would act under it.
+      if (!shortcutActs(shortcut, topModalLayer(), now.narrow)) return;
       if (shortcut === 'escape') {
         if (now.paletteOpen) now.closePalette();
         else if (now.overlay) now.closeOverlay();
@@ -167,15 +190,12 @@ export function WorkspaceShell({ client = apiClient }: WorkspaceShellProps) {
   );
 
   useEffect(() => {
-    if (!desktopLinks) return;
-    const stops = [
-      desktopLinks.onNotificationOpen(() => goTo('inbox')),
-      desktopLinks.onOpenRoute((to) => goTo(to)),
-    ];
+    if (!desktop) return;
+    const stops = [desktop.onNotificationOpen(() => goTo('inbox')), desktop.onOpenRoute((to) => goTo(to))];
     return () => {
       for (const stop of stops) stop();
     };
-  }, [goTo]);
+  }, [desktop, goTo]);
 
   const dockValue = useMemo<Dock>(
     () => ({ visible: dock.visible, conversationId: null, open: dock.open }),
@@ -185,6 +205,8 @@ export function WorkspaceShell({ client = apiClient }: WorkspaceShellProps) {
   const toggles = layout === 'wide' || dock.browserBeside;
   const collapseLabel = `${overlay ? 'Close' : shownCollapsed ? 'Open' : 'Collapse'} sidebar`;
   const pageInert = paletteOpen || overlay;
+  // Toasts lie under every modal layer, the kit's dialogs and viewer included, and wait there untouched.
+  const toastsInert = useTopModalLayer() !== null;
   const currentTabbed = tabs.includes(section);
 
   return (
@@ -193,6 +215,7 @@ export function WorkspaceShell({ client = apiClient }: WorkspaceShellProps) {
       data-layout={layout}
       data-sidebar={overlay ? 'overlay' : shownCollapsed ? 'collapsed' : 'expanded'}
       data-phone={shellPlatform !== null || undefined}
+      data-dock={dock.visible ? (dock.fills ? 'fills' : 'beside') : undefined}
     >
       <button type="button" className="kit-button ws-skip" onClick={() => pageRef.current?.focus()}>
         Skip to content
@@ -211,7 +234,7 @@ export function WorkspaceShell({ client = apiClient }: WorkspaceShellProps) {
         findShortcut={shortcutLabel('Mod+K')}
         onFind={() => openPalette(findRef.current)}
         goTo={goTo}
-        browser={desktopLinks ? { open: browserPanelOpen, toggle: desktopLinks.toggleBrowser } : null}
+        browser={desktop ? { open: browserPanelOpen, toggle: desktop.toggleBrowser } : null}
         inert={paletteOpen}
         onKeyDown={overlay ? trapTabFocus : undefined}
         collapseRef={collapseRef}
@@ -261,7 +284,7 @@ export function WorkspaceShell({ client = apiClient }: WorkspaceShellProps) {
           )}
         </div>
       </main>
-      <div className="ws-toasts">
+      <div className="ws-toasts" inert={toastsInert} aria-hidden={toastsInert || undefined}>
         <ServiceNotices client={client} />
         <InboxNoticeToast route={parts} goTo={goTo} />
       </div>

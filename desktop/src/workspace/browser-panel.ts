@@ -1,5 +1,5 @@
-// Whether the desktop's browser panel is open. The live-browser provider fills this context; outside
-// it (and off the desktop) the panel counts as closed.
+// Whether the desktop's browser panel is open. `BrowserPanelProvider` fills this context from the
+// desktop bridge; outside it (and off the desktop) the panel counts as closed.
 import { useContext } from 'react';
 import { createNamedContext } from '../hooks/named-context';
 

@@ -47,12 +47,55 @@ describe('the desktop links', () => {
     expect(toggle).toHaveBeenCalledTimes(1);
   });
 
-  it('do nothing, and never fail, with an older shell that lacks the members', () => {
+  it.each<[string, () => unknown, boolean]>([
+    ['true', async () => true, true],
+    ['false', async () => false, false],
+    ['the word true', async () => 'true', false],
+    ['a failure', async () => Promise.reject(new Error('No window')), false],
+    [
+      'a throw before any answer',
+      () => {
+        throw new Error('Gone');
+      },
+      false,
+    ],
+  ])(
+    'read the browser panel as open only when the shell answers the boolean true: %s',
+    async (_, isOpen, open) => {
+      const links = desktopLinksOf(bridge({ browser: { isOpen } }));
+      expect(await links.browserOpen()).toBe(open);
+    },
+  );
+
+  it('pass on only booleans about the browser panel opening and closing', () => {
+    let send: (value: unknown) => void = () => {};
+    const stop = vi.fn();
+    const links = desktopLinksOf(
+      bridge({
+        browser: {
+          onOpenChange: (listener: (value: unknown) => void) => {
+            send = listener;
+            return stop;
+          },
+        },
+      }),
+    );
+    const heard: boolean[] = [];
+    const end = links.onBrowserOpenChange((open) => heard.push(open));
+    for (const value of [true, 'false', 1, null, false, { open: true }]) send(value);
+    expect(heard).toEqual([true, false]);
+    end();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('do nothing, and never fail, with an older shell that lacks the members', async () => {
     const links = desktopLinksOf(bridge({ notifications: {}, browser: { toggle: 'no' } }));
     expect(() => {
       links.onNotificationOpen(() => {})();
       links.onOpenRoute(() => {})();
       links.toggleBrowser();
+      links.onBrowserOpenChange(() => {})();
     }).not.toThrow();
+    expect(await links.browserOpen()).toBe(false);
   });
 });

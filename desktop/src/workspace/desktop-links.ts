@@ -1,5 +1,5 @@
 // What the shell hears from the desktop app and asks of it: a click on a system notification, a route
-// to open, and the browser launcher. Only the members the shell uses are read, each checked before use,
+// to open, the browser launcher and whether the browser panel is open. Only the members the shell uses are read, each checked before use,
 // since the bridge belongs to another process.
 import { type DesktopBridge, desktopBridge, type Unsubscribe } from '../api/bridges';
 import { isRecord, isText } from '../api/records';
@@ -11,6 +11,10 @@ export interface DesktopLinks {
   onOpenRoute(listener: (route: string) => void): Unsubscribe;
   /** Opens the browser panel, or hides it when open. */
   toggleBrowser(): void;
+  /** Whether the browser panel is open now: false when the shell cannot tell. */
+  browserOpen(): Promise<boolean>;
+  /** Whether the browser panel is open, each time it opens or closes. */
+  onBrowserOpenChange(listener: (open: boolean) => void): Unsubscribe;
 }
 
 const NOTHING: Unsubscribe = () => {};
@@ -45,6 +49,25 @@ export function desktopLinksOf(bridge: DesktopBridge): DesktopLinks {
     },
     toggleBrowser() {
       member(browser, 'toggle')?.();
+    },
+    async browserOpen() {
+      const ask = member(browser, 'isOpen');
+      if (!ask) return false;
+      try {
+        return (await ask()) === true;
+      } catch {
+        return false;
+      }
+    },
+    onBrowserOpenChange(listener) {
+      const subscribe = member(browser, 'onOpenChange');
+      return subscribe
+        ? subscription(
+            subscribe((open: unknown) => {
+              if (typeof open === 'boolean') listener(open);
+            }),
+          )
+        : NOTHING;
     },
   };
 }

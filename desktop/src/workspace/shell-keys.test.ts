@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type ShellKey, shellKeyOf } from './shell-keys';
+import type { ModalLayer } from '../kit/layers';
+import { type ShellKey, shellKeyOf, shortcutActs } from './shell-keys';
 
 function target(html: string): Element {
   const holder = document.createElement('div');
@@ -52,5 +53,29 @@ describe('the shell shortcuts', () => {
     ['Ctrl+J', press('j', 'ctrl'), null],
   ])('%s', (_, keyPress, shortcut) => {
     expect(shellKeyOf(keyPress)).toBe(shortcut);
+  });
+});
+
+describe('which shortcut acts under the modal layer on top', () => {
+  it.each<[string, ShellKey, ModalLayer | null, boolean, boolean]>([
+    ['Mod+K with nothing open', 'palette', null, false, true],
+    ['Mod+K over the navigation overlay', 'palette', 'overlay', true, true],
+    ['Mod+K with the palette open', 'palette', 'palette', false, true],
+    ['Mod+K under a dialog', 'palette', 'dialog', false, false],
+    ['Mod+K under the photo viewer', 'palette', 'viewer', false, false],
+    ['Mod+B on a narrow window, nothing open', 'sidebar', null, true, true],
+    ['Mod+B closing the navigation overlay', 'sidebar', 'overlay', true, true],
+    ['Mod+B on a narrow window under the palette', 'sidebar', 'palette', true, false],
+    ['Mod+B on a wide window under the palette', 'sidebar', 'palette', false, false],
+    ['Mod+B under a dialog', 'sidebar', 'dialog', false, false],
+    ['Mod+Shift+B with nothing open', 'dock', null, false, true],
+    ['Mod+Shift+B under the navigation overlay', 'dock', 'overlay', true, false],
+    ['Mod+Shift+B under a dialog', 'dock', 'dialog', false, false],
+    ['Escape with the palette on top', 'escape', 'palette', false, true],
+    ['Escape with the navigation overlay on top', 'escape', 'overlay', true, true],
+    ['Escape with a dialog on top', 'escape', 'dialog', false, false],
+    ['Escape with nothing open', 'escape', null, false, false],
+  ])('%s', (_, key, top, narrow, acts) => {
+    expect(shortcutActs(key, top, narrow)).toBe(acts);
   });
 });

@@ -1,4 +1,5 @@
 // The shell's keyboard shortcuts, decided from one key press wherever the focus is.
+import { MODAL_LAYERS, type ModalLayer } from '../kit/layers';
 
 export type ShellKey = 'palette' | 'sidebar' | 'dock' | 'escape';
 
@@ -33,4 +34,18 @@ export function shellKeyOf(press: ShellKeyPress): ShellKey | null {
     return inRichText(press.target) ? null : 'sidebar';
   }
   return null;
+}
+
+const rank = (layer: ModalLayer) => MODAL_LAYERS.indexOf(layer);
+
+/**
+ * Whether a shortcut acts with the given modal layer on top. A key never opens, or acts under, a layer
+ * below the top one: under a dialog Mod+K opens no palette, under the palette Mod+B opens no navigation.
+ * Escape is the shell's only while one of its own layers is on top.
+ */
+export function shortcutActs(key: ShellKey, top: ModalLayer | null, narrow: boolean): boolean {
+  if (key === 'escape') return top === 'palette' || top === 'overlay';
+  if (top === null) return true;
+  const layer = key === 'palette' ? 'palette' : key === 'sidebar' && narrow ? 'overlay' : null;
+  return layer !== null && rank(layer) >= rank(top);
 }

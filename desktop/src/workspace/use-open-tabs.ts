@@ -17,10 +17,16 @@ export function useOpenTabs(
   const [tabs, setTabs] = useState<readonly string[]>(FIRST_TABS);
   useEffect(() => {
     setTabs((open) => pushRecentRoute(open, section));
+  }, [section]);
+  // Once the section's tab is drawn, not before: a tab just added is not in the page yet when its section
+  // changes.
+  const tabbed = tabs.includes(section);
+  useEffect(() => {
+    if (!tabbed) return;
     const frame = requestAnimationFrame(() =>
       tabElement(section)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' }),
     );
     return () => cancelAnimationFrame(frame);
-  }, [section]);
+  }, [section, tabbed]);
   return [tabs, setTabs];
 }

@@ -1,11 +1,14 @@
-// Keeps Tab and Shift+Tab inside a container: the narrow navigation overlay and the command palette.
-import { FOCUSABLE_SELECTOR } from '../kit/focusable';
-import { takesUpSpace } from '../navigation/page-area';
+// The one focus trap of the interface's modal layers: dialogs, the photo viewer, the command palette and
+// the narrow navigation. Tab and Shift+Tab go round the layer's stops and never leave it.
+import { focusableIn, takesUpSpace } from './focusable';
 
 /** What the trap reads of a key press; a DOM event and a React one both fit. */
 export interface TabKeyPress {
   key: string;
   shiftKey: boolean;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
   currentTarget: EventTarget | null;
   preventDefault(): void;
 }
@@ -21,20 +24,21 @@ function hiddenFromAssistiveTechnology(element: Element, container: Element): bo
   return false;
 }
 
-/** The stops Tab moves over: focusable, in the tab order, laid out and not hidden from screen readers. */
+/** The stops Tab moves over: focusable, in the tab order, drawn with a size, not hidden from screen readers. */
 export function tabStops(container: Element): HTMLElement[] {
-  return [...container.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)].filter(
+  return focusableIn(container).filter(
     (element) =>
-      !element.matches(':disabled') &&
-      element.tabIndex >= 0 &&
-      takesUpSpace(element) &&
-      !hiddenFromAssistiveTechnology(element, container),
+      element.tabIndex >= 0 && takesUpSpace(element) && !hiddenFromAssistiveTechnology(element, container),
   );
 }
 
-/** The key handler of a container: any key but Tab passes through. */
+/**
+ * The key handler of a modal layer. Any key but Tab passes through, and so does Tab with Control, Alt or
+ * Command (the system's own moves); with no stop at all Tab does what it normally does.
+ */
 export function trapTabFocus(event: TabKeyPress): void {
-  if (event.key !== 'Tab' || !(event.currentTarget instanceof Element)) return;
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  if (!(event.currentTarget instanceof Element)) return;
   const stops = tabStops(event.currentTarget);
   if (stops.length === 0) return;
   const focused = document.activeElement;
