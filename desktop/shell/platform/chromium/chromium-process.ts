@@ -103,6 +103,11 @@ export class ChromiumProcess {
       // A service worker's requests would pass by the session's request hooks.
       serviceWorkers: 'block',
       ...(settings.userAgent ? { userAgent: settings.userAgent } : {}),
+      // The program quits on these itself, closing Chromium once; the library's own close on a signal
+      // would race it and kill Chromium mid-close, leaving a profile marked as crashed.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     try {
       const browser = context.browser();
