@@ -88,7 +88,7 @@ afterEach(() => {
 });
 
 /** Starts `command` as `npm start` would run it, in a home of its own, and waits until Chromium runs. */
-async function startApp(command: string, args: string[]): Promise<Run> {
+async function startApp(command: string, args: string[], group = false): Promise<Run> {
   const home = mkdtempSync(join(tmpdir(), 'sorvane-start-'));
   const config = join(home, 'config');
   const marker = `XDG_CONFIG_HOME=${config}`;
@@ -112,7 +112,8 @@ async function startApp(command: string, args: string[]): Promise<Run> {
     delete env[name];
   }
   let output = '';
-  const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // In a group of its own, as a terminal runs a command in the foreground.
+  const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: group });
   child.stdout?.on('data', (chunk: Buffer) => {
     output += chunk.toString('utf8');
   });
@@ -186,6 +187,12 @@ describe('npm start, asked to end', () => {
     const run = await startApp('npm', ['start', '--silent']);
     const signalled = Date.now();
     run.child.kill('SIGTERM');
+    await expectEndedCleanly(run, signalled);
+  }, 90_000);
+  it('under npm, on Ctrl+C (SIGINT to npm and all of its group), does the same', async () => {
+    const run = await startApp('npm', ['start', '--silent'], true);
+    const signalled = Date.now();
+    process.kill(-(run.child.pid ?? 0), 'SIGINT');
     await expectEndedCleanly(run, signalled);
   }, 90_000);
 });
