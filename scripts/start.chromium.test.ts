@@ -137,7 +137,7 @@ async function startApp(command: string, args: string[], group = false): Promise
   return run;
 }
 
-async function expectEndedCleanly(run: Run, signalled: number): Promise<void> {
+async function expectEnded(run: Run, signalled: number): Promise<void> {
   const ended = await until(
     () => processesWith(run.marker).length === 0,
     ENDED_WITHIN_MS,
@@ -151,6 +151,10 @@ async function expectEndedCleanly(run: Run, signalled: number): Promise<void> {
     left: [],
     within: true,
   });
+}
+
+async function expectEndedCleanly(run: Run, signalled: number): Promise<void> {
+  await expectEnded(run, signalled);
   const types = exitTypes(run.userData);
   expect(Object.keys(types), run.output()).toContain('default');
   for (const [profile, type] of Object.entries(types))
@@ -194,5 +198,16 @@ describe('npm start, asked to end', () => {
     const signalled = Date.now();
     process.kill(-(run.child.pid ?? 0), 'SIGINT');
     await expectEndedCleanly(run, signalled);
+  }, 90_000);
+
+  it('kills what is left once its time is up, Chromium too, when the shell is stuck', async () => {
+    const run = await startApp(process.execPath, ['scripts/start.mjs']);
+    const shell = processesWith(run.marker).find(({ command }) => command.includes('chromium/entry.ts'));
+    expect(shell).toBeDefined();
+    // A stopped process takes no signal but SIGKILL: the shell can't quit, and Chromium stays up.
+    process.kill(shell?.pid ?? 0, 'SIGSTOP');
+    const signalled = Date.now();
+    run.child.kill('SIGTERM');
+    await expectEnded(run, signalled);
   }, 90_000);
 });
