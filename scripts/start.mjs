@@ -22,7 +22,7 @@ const STANDIN_READY_MS = 20_000;
 const STOP_WITHIN_MS = 10_000;
 /** Of which the shell has this long to quit, Chromium and all, before the stand-in stops. */
 const SHELL_QUIT_MS = 6_000;
-/** What is left after the stop's time dies at once; this long is waited for it to go. */
+/** Once the stop's time is up what is left is killed, and this long is waited for it to go. */
 const KILL_WAIT_MS = 1_000;
 const PARENT_CHECK_MS = 500;
 const SIGNAL_CODES = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 };
@@ -59,37 +59,36 @@ function exited(child, waitMs) {
   });
 }
 
-/** Every process below `pid` (Linux), read before anything is killed so that orphans are found too. */
+/** Every process below `pid` (Linux; none elsewhere), so that those of other groups are found too. */
 function descendants(pid) {
-  let table;
+  const below = new Map();
   try {
-    table = readdirSync('/proc')
-      .filter((name) => /^\d+$/.test(name))
-      .map((name) => {
-        try {
-          // The command may hold spaces and parentheses: the fields follow its last ")".
-          const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-          return { pid: Number(name), ppid: Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) };
-        } catch {
-          return null;
-        }
-      })
-      .filter((entry) => entry !== null);
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        // The command may hold spaces and parentheses: the fields follow its last ")".
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        const siblings = below.get(ppid);
+        if (siblings) siblings.push(Number(name));
+        else below.set(ppid, [Number(name)]);
+      } catch {
+        // Gone while read.
+      }
+    }
   } catch {
     return [];
   }
-  const found = [];
+  const found = new Set();
   const queue = [pid];
-  while (queue.length > 0) {
-    const parent = queue.shift();
-    for (const entry of table) {
-      if (entry.ppid === parent && !found.includes(entry.pid)) {
-        found.push(entry.pid);
-        queue.push(entry.pid);
-      }
+  for (let next = 0; next < queue.length; next++) {
+    for (const child of below.get(queue[next]) ?? []) {
+      if (found.has(child)) continue;
+      found.add(child);
+      queue.push(child);
     }
   }
-  return found;
+  return [...found];
 }
 
 function kill(pid, signal) {
