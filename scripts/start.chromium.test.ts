@@ -74,7 +74,7 @@ interface Run {
 }
 
 const runs: Run[] = [];
-afterEach(() => {
+afterEach(async () => {
   for (const run of runs.splice(0)) {
     for (const { pid } of processesWith(run.marker)) {
       try {
@@ -83,6 +83,10 @@ afterEach(() => {
         // Gone.
       }
     }
+    // Only once nothing writes there any more.
+    await until(() => processesWith(run.marker).length === 0, 5_000, 'the killed processes to go').catch(
+      () => {},
+    );
     rmSync(run.home, { recursive: true, force: true });
   }
 });
