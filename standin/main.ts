@@ -6,11 +6,12 @@ import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandin } from './server';
 import { DEFAULT_CONTROL_PORT, DEFAULT_PORT, LIVE_PATH, portFrom } from './settings';
+import { MEMORY } from './store/database';
 
 const STOP_WAIT_MS = 5_000;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const dbPath = fileURLToPath(new URL('../.data/standin.db', import.meta.url));
+const dbPath = process.env.STANDIN_DB_PATH || fileURLToPath(new URL('../.data/standin.db', import.meta.url));
 const renderer = fileURLToPath(new URL('../desktop/renderer', import.meta.url));
 
 async function main(): Promise<void> {
@@ -19,7 +20,7 @@ async function main(): Promise<void> {
   const webRoot = existsSync(renderer) ? renderer : null;
   const standin = await createStandin({ port, controlPort, dbPath, webRoot });
 
-  const show = (path: string) => relative(root, path) || '.';
+  const show = (path: string) => (path === MEMORY ? 'in memory' : relative(root, path) || '.');
   console.log(`Stand-in service at ${standin.url}`);
   console.log(`  API      ${standin.apiUrl}`);
   console.log(`  Live     ${standin.url.replace(/^http/, 'ws')}${LIVE_PATH}`);
@@ -47,8 +48,7 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(signal));
 }
 
 main().catch((error: unknown) => {

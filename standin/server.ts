@@ -11,6 +11,7 @@ import { failure, NOT_FOUND } from './http/answers';
 import { createApiHandler } from './http/api';
 import { createOriginPolicy, DEFAULT_ALLOWED_ORIGINS } from './http/cors';
 import { splitTarget, writeAnswer } from './http/exchange';
+import { isOwnHost } from './http/loopback';
 import { openWebRoot, type WebRoot } from './http/web-root';
 import { LiveFeed } from './live/feed';
 import { apiRoutes } from './routes/index';
@@ -23,6 +24,7 @@ export const HOST = '127.0.0.1';
 const REQUEST_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 10_000;
 const CLOSE_WAIT_MS = 3_000;
+export const FOREIGN_HOST = 'This server answers only under its own loopback names, such as 127.0.0.1.';
 
 export interface StandinOptions {
   /** 0 takes any free port. */
@@ -78,12 +80,25 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     origins,
   });
 
-  const main = bounded(createServer((request, response) => void serveMain(request, response, api, webRoot)));
-  main.on('upgrade', (request, socket, head) => live.handleUpgrade(request, socket, head));
+  // Known once listening; no request comes before that.
+  let port = 0;
+  const main = bounded(
+    createServer((request, response) => {
+      if (!isOwnHost(request.headers.host, port)) return writeAnswer(response, failure(421, FOREIGN_HOST));
+      void serveMain(request, response, api, webRoot);
+    }),
+  );
+  main.on('upgrade', (request, socket, head) => {
+    if (!isOwnHost(request.headers.host, port)) {
+      socket.end('HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    live.handleUpgrade(request, socket, head);
+  });
   const control = bounded(createServer(createControlHandler(controlRoutes(parts))));
 
   try {
-    const port = await listen(main, options.port ?? 0);
+    port = await listen(main, options.port ?? 0);
     const controlPort = await listen(control, options.controlPort ?? 0);
     const url = `http://${HOST}:${port}`;
     origins.add(url);
@@ -123,7 +138,7 @@ async function serveMain(
     return writeAnswer(response, failure(404, NOT_FOUND));
   }
   try {
-    writeAnswer(response, await webRoot.answer(path));
+    writeAnswer(response, await webRoot.answer(path, request.headers['accept-encoding']));
   } catch (error) {
     console.error('[standin]', error);
     writeAnswer(response, failure(500, 'The stand-in failed to read the interface.'));

@@ -71,6 +71,8 @@ export interface RawReply {
   status: number;
   headers: IncomingHttpHeaders;
   text: string;
+  /** The body as it came, before any decoding. */
+  bytes: Buffer;
 }
 
 /** A request whose path goes out exactly as written (fetch would normalise "..") and any headers. */
@@ -85,13 +87,15 @@ export function rawRequest(
     const outgoing = httpRequest({ hostname, port, method, path, headers, timeout: WAIT_MS }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-      incoming.on('end', () =>
+      incoming.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: incoming.statusCode ?? 0,
           headers: incoming.headers,
-          text: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+          text: bytes.toString('utf8'),
+          bytes,
+        });
+      });
     });
     outgoing.on('timeout', () => outgoing.destroy(new Error(`${method} ${path} took too long.`)));
     outgoing.on('error', reject);

@@ -17,3 +17,18 @@ export function isLoopbackHost(host: string | undefined): boolean {
   const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d+$/, '');
   return name.toLowerCase() === 'localhost' || isLoopbackAddress(name);
 }
+
+const OWN_NAMES = ['127.0.0.1', 'localhost', '[::1]'] as const;
+const HTTP_DEFAULT_PORT = 80;
+
+/**
+ * True when a Host header names this server by one of its loopback names and its port. Anything else is
+ * a page that reached the server under a name of its own (DNS rebinding), or a request not meant for it.
+ */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  if (!host) return false;
+  const wanted = host.toLowerCase();
+  return OWN_NAMES.some(
+    (name) => wanted === `${name}:${port}` || (port === HTTP_DEFAULT_PORT && wanted === name),
+  );
+}

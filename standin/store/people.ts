@@ -1,6 +1,7 @@
 // The people of the store as the API gives them: the `user` and `company` of a session.
 
 import { type Db, newId } from './database';
+import { GRANT_COLUMNS, resolveActions } from './grants';
 
 export interface UserRecord {
   id: string;
@@ -21,7 +22,7 @@ export interface CompanyRecord {
 export interface Person {
   user: UserRecord;
   company: CompanyRecord;
-  /** The action keys the person holds, from their role. */
+  /** The action keys the person holds: their role's and their own allowed ones, less their denied ones. */
   actions: string[];
 }
 
@@ -37,10 +38,14 @@ export interface PersonRow {
   timezone: string;
   onboarding: string;
   title: string;
+  /** JSON lists of the person's own allowed and denied keys. */
+  allowed: string;
+  denied: string;
 }
 
 const PERSON_COLUMNS = `u.id, u.full_name, u.email, u.timezone, u.onboarding, u.title,
-  r.id AS role_id, r.name AS role_name, r.actions AS role_actions, c.id AS company_id, c.name AS company_name`;
+  r.id AS role_id, r.name AS role_name, r.actions AS role_actions, c.id AS company_id, c.name AS company_name,
+  ${GRANT_COLUMNS}`;
 const PERSON_FROM = 'FROM users u JOIN roles r ON r.id = u.role_id JOIN companies c ON c.id = u.company_id';
 
 export const PERSON_SELECT = `SELECT ${PERSON_COLUMNS} ${PERSON_FROM}`;
@@ -62,7 +67,10 @@ export function personFromRow(row: PersonRow): Person {
       title: row.title,
     },
     company: { id: row.company_id, name: row.company_name },
-    actions: parseActions(row.role_actions),
+    actions: resolveActions(parseActions(row.role_actions), {
+      allow: parseActions(row.allowed),
+      deny: parseActions(row.denied),
+    }),
   };
 }
 
@@ -80,8 +88,18 @@ export interface PeopleStore {
   /** The person the control surface acts for when it names no one: the first one seeded. */
   first(): Person | null;
   setTimezone(userId: string, timezone: string): void;
-  /** Adds a person to the first person's company with the first person's role; null when the e-mail is taken. */
-  add(person: { full_name: string; email: string; title: string }): Person | null;
+  /**
+   * Adds a person to the first person's company, with a role of their own when one is given and the first
+   * person's role otherwise; null when the e-mail is taken.
+   */
+  add(person: NewPerson): Person | null;
+}
+
+export interface NewPerson {
+  full_name: string;
+  email: string;
+  title: string;
+  role?: { name: string; actions: readonly string[] } | null;
 }
 
 export function createPeopleStore(db: Db): PeopleStore {
@@ -100,24 +118,26 @@ export function createPeopleStore(db: Db): PeopleStore {
     setTimezone(userId, timezone) {
       setTimezone.run(timezone, userId);
     },
-    add(person) {
+    add: db.transaction((person: NewPerson) => {
       const model = first.get();
       if (!model || db.prepare('SELECT 1 FROM users WHERE email = ?').get(person.email)) return null;
       const id = newId('usr');
+      let roleId = model.role_id;
+      if (person.role) {
+        roleId = newId('role');
+        db.prepare('INSERT INTO roles (id, company_id, name, actions) VALUES (?, ?, ?, ?)').run(
+          roleId,
+          model.company_id,
+          person.role.name,
+          JSON.stringify(person.role.actions),
+        );
+      }
       db.prepare(
         `INSERT INTO users (id, company_id, full_name, email, role_id, timezone, onboarding, title)
          VALUES (?, ?, ?, ?, ?, ?, '', ?)`,
-      ).run(
-        id,
-        model.company_id,
-        person.full_name,
-        person.email,
-        model.role_id,
-        model.timezone,
-        person.title,
-      );
+      ).run(id, model.company_id, person.full_name, person.email, roleId, model.timezone, person.title);
       const row = byId.get(id);
       return row ? personFromRow(row) : null;
-    },
+    }),
   };
 }

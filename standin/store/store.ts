@@ -8,6 +8,7 @@ import { openDatabase } from './database';
 import { createEngineeringQuestionStore, type EngineeringQuestionStore } from './engineering-questions';
 import { createEventStore, type EventStore } from './events';
 import { createFolderStore, type FolderStore } from './folders';
+import { createGrantStore, createGrantTable, type GrantStore } from './grants';
 import { createNoticeStore, type NoticeStore } from './notices';
 import { createPeopleStore, type PeopleStore } from './people';
 import { createRequestStore, type RequestStore } from './requests';
@@ -18,6 +19,7 @@ import { createTodoStore, type TodoStore } from './todos';
 
 export interface Store {
   people: PeopleStore;
+  grants: GrantStore;
   sessions: SessionStore;
   events: EventStore;
   requests: RequestStore;
@@ -44,11 +46,13 @@ export interface StoreOptions {
 export function openStore(options: StoreOptions): Store {
   const db = openDatabase(options.path);
   try {
+    createGrantTable(db);
     seedIfEmpty(db);
     const sessions = createSessionStore(db);
     sessions.setStanding(options.devRefreshToken);
     return {
       people: createPeopleStore(db),
+      grants: createGrantStore(db),
       sessions,
       events: createEventStore(db),
       requests: createRequestStore(db),

@@ -9,6 +9,8 @@ export interface SessionRole {
   level?: number;
 }
 
+export type OnboardingMark = string | number | boolean | null;
+
 export interface SessionUser {
   id: string;
   full_name: string;
@@ -17,8 +19,11 @@ export interface SessionUser {
   company_id: string;
   /** The person's IANA time zone as the service keeps it. */
   timezone?: string | null;
-  /** The onboarding page the person stands on; empty or null when done. */
-  onboarding?: string | null;
+  /**
+   * Where the person stands in onboarding: the service may send a page name, a flag or a number; empty,
+   * zero, false or null when done.
+   */
+  onboarding?: OnboardingMark;
   title?: string | null;
 }
 
@@ -51,6 +56,10 @@ function isRole(value: unknown): value is SessionRole {
   );
 }
 
+function isOnboardingMark(value: unknown): value is OnboardingMark | undefined {
+  return isOptionalText(value) || typeof value === 'boolean' || typeof value === 'number';
+}
+
 export function isSessionUser(value: unknown): value is SessionUser {
   return (
     isRecord(value) &&
@@ -60,7 +69,7 @@ export function isSessionUser(value: unknown): value is SessionUser {
     isRole(value.role) &&
     isText(value.company_id) &&
     isOptionalText(value.timezone) &&
-    isOptionalText(value.onboarding) &&
+    isOnboardingMark(value.onboarding) &&
     isOptionalText(value.title)
   );
 }

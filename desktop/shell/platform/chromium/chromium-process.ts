@@ -88,6 +88,11 @@ export function launchOptions(settings: LaunchSettings) {
     // A service worker's requests would pass by the session's request hooks.
     serviceWorkers: 'block' as const,
     ...(settings.userAgent ? { userAgent: settings.userAgent } : {}),
+    // The program quits on these itself, closing Chromium once; the library's own close on a signal
+    // would race it and kill Chromium mid-close, leaving a profile marked as crashed.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
   };
 }
 

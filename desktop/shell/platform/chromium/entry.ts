@@ -1,9 +1,10 @@
 // Runs the shell on this machine's Chromium (`npm start` uses it where the release host can't run):
 // makes the Chromium host with the shell's start arguments and hands it to the shell.
-import { main } from '../../main';
+import { main, type Shell } from '../../main';
 import { createChromiumPlatform } from './platform';
 
 const QUIT_AT_LATEST_MS = 10_000;
+const SIGNAL_CODES = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
 
 const platform = createChromiumPlatform({ args: process.argv.slice(2) });
 
@@ -12,14 +13,31 @@ platform.app.onWillQuit(() => {
   setTimeout(() => process.exit(process.exitCode ?? 0), QUIT_AT_LATEST_MS).unref();
 });
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    platform.app.stop().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+let shell: Shell | null = null;
+let quitting = false;
+
+// Asked to end (the start script, a service manager, a closed terminal): quit as the menu's Quit does, so
+// that Chromium closes through the protocol and its profile records a normal exit. A quit held up by a
+// window still open closes Chromium all the same.
+for (const [signal, code] of Object.entries(SIGNAL_CODES)) {
+  // Every later signal is taken too: left to its default, it would end this process under Chromium.
+  process.on(signal, () => {
+    if (quitting) return;
+    quitting = true;
+    process.exitCode = code;
+    setTimeout(() => process.exit(code), QUIT_AT_LATEST_MS).unref();
+    shell?.quit();
+    platform.app.stop().finally(() => process.exit(code));
   });
 }
 
-main(platform).catch((error: unknown) => {
-  console.error('[app] start failed', error);
-  process.exitCode = 1;
-  platform.app.quit();
-});
+main(platform).then(
+  (started) => {
+    shell = started;
+  },
+  (error: unknown) => {
+    console.error('[app] start failed', error);
+    process.exitCode = 1;
+    platform.app.quit();
+  },
+);
