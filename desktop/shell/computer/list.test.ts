@@ -51,7 +51,7 @@ beforeAll(async () => {
 
   letters = await fx.share('letters', 'read');
   await fx.put(join('letters', 'a'.repeat(40)));
-  await fx.put(join('letters', 'a'.repeat(39) + 'b'));
+  await fx.put(join('letters', `${'a'.repeat(39)}b`));
 
   wide = await fx.share('wide', 'read');
   for (let n = 0; n < 1_999; n += 1) await mkdir(join(wide.path, `d${n}`));
@@ -80,6 +80,13 @@ describe('fs_list limits', () => {
       ok: false,
       text: 'limit must be a finite number, or left out.',
     });
+  });
+
+  it('a walk whose call was answered reads no further', async () => {
+    const ended = new AbortController();
+    ended.abort(new Error('Stopped on this computer.'));
+    const got = await fx.run('fs_list', { path: tree.path, pattern: '*.xlsx' }, [tree], ended.signal);
+    expect(got).toEqual({ ok: false, text: 'Stopped on this computer.' });
   });
 
   it('all found within the limit: not truncated', async () => {
@@ -191,7 +198,7 @@ describe('name patterns in linear time', () => {
 
   it('a pattern of many stars over a name of 40 letters a: listed without freezing the shell', async () => {
     const got = await list({ path: letters.path, pattern: PATTERN }, [letters]);
-    expect(got).toMatchObject({ ok: true, text: '1 of 1', names: ['a'.repeat(39) + 'b'] });
+    expect(got).toMatchObject({ ok: true, text: '1 of 1', names: [`${'a'.repeat(39)}b`] });
   });
 
   it.each([
