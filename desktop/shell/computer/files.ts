@@ -36,7 +36,7 @@ export function isFileStep(tool: unknown): tool is FileStepName {
 }
 
 /** The most of the system's own words an answer carries. */
-export const MAX_SYSTEM_TEXT = 300;
+const MAX_SYSTEM_TEXT = 300;
 
 /** The system's own words for a failure, without the paths it names and never long. Node words a file
  *  error as "CODE: what, call 'path'": what follows the call is the path, and is left out. */
