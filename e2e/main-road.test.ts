@@ -94,8 +94,30 @@ describe('the main road', () => {
     expect(computers.map((c) => c.id)).toContain(connection.computer);
   });
 
+  it('claims a computer call, hands it to the shell and posts its answer', async () => {
+    // A real file step, before any folder is shared here: this computer's own consent refuses it.
+    const folder = join(base, 'shared');
+    const { call: queued } = await control<{ call: { call_id: string } }>('POST', '/computer-calls', {
+      tool: 'fs_list',
+      input: { path: folder },
+      allowed: { files: true, apps: false, folders: [{ path: folder, access: 'read' }] },
+    });
+    const answered = await until(async () => {
+      const seen = await control<Call>('GET', `/computer-calls/${encodeURIComponent(queued.call_id)}`);
+      return seen.state === 'answered' ? seen : null;
+    }, 'the computer call to be answered');
+    expect(answered.claim?.instance).toMatch(/^[0-9a-f-]{36}$/);
+    expect(answered.result).toMatchObject({
+      ok: false,
+      data: { problem: 'no_folders', problems: ['no_folders'] },
+    });
+    expect(answered.result?.text).toMatch(
+      /^.+ is online, but shares no folders with Tumbit\. What to do: 1\. On .+, open Sorvane and go to Computers\. 2\. Click "Share a folder to read" \(or to read and change\) and pick the folder, then try again\.$/,
+    );
+    expect(shell.window.isVisible()).toBe(true);
+  });
+
   it.each([
-    ['computer', '/computer-calls', { tool: 'computer_list_files', input: { path: '/' } }],
     ['browser', '/browser-calls', { tool: 'browser_navigate', input: { url: `http://${SHOP}/orders` } }],
   ])('claims a %s call, hands it to the shell and posts its answer', async (_kind, path, call) => {
     const { call: queued } = await control<{ call: { call_id: string } }>('POST', path, call);

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ComputerProblem, problemText } from '../../../contracts/computer-problems';
 import type { ToolResult } from '../bridge/records';
 import { ConsentStore } from './consent';
-import { CALL_TIMEOUT_MS, ComputerExecutor, TOO_LONG } from './executor';
+import { ComputerExecutor } from './executor';
 import {
   ANYWHERE,
   call,
@@ -22,6 +22,9 @@ import { readiness } from './readiness';
 import { freedesktopTrash } from './trash';
 
 const NAMES = { computer: 'Studio Mac', shortcut: '⌘⌥⇧B' };
+/** The limit on one call, and its answer. */
+const CALL_TIMEOUT_MS = 35_000;
+const TOO_LONG = 'That took too long on this computer. Look at the screen before trying again.';
 
 function refusal(...codes: Parameters<typeof problemText>[0][]): ToolResult {
   return {
@@ -210,6 +213,42 @@ describe('runs and stops', () => {
     expect(answer.ok).toBe(true);
     expect(made.executor.stop()).toBeUndefined();
     expect((await made.executor.execute(call('computer_screenshot', { run_id: null }))).ok).toBe(true);
+  });
+
+  it('a stop while no run is current leaves a call without a run to end as it would', async () => {
+    const held = heldScreen();
+    const made = makeExecutor({ hands: { input: fakeInput([]), screen: held.screen } });
+    const under = made.executor.execute(call('computer_screenshot', { run_id: null }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made.executor.stop()).toBeUndefined();
+    expect(held.signals[0]?.aborted).toBe(false);
+    held.release();
+    expect(await under).toMatchObject({ ok: true, text: 'The screen, 1x1 pixels.' });
+  });
+
+  it.each([
+    ['the limit passes, at 35,000 ms', () => vi.advanceTimersByTimeAsync(1)],
+    ['the person stops the run', (made: ReturnType<typeof makeExecutor>) => made.executor.stop()],
+  ])('a file step gets its call’s signal, which aborts when %s', async (_, end) => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const made = makeExecutor({
+      consent: consentOf({ folders: [shared('/data')] }),
+      files: {
+        runFileStep: (_tool, _input, _folders, signal) => {
+          signals.push(signal);
+          return new Promise(() => {});
+        },
+      },
+    });
+    const answer = made.executor.execute(
+      call('fs_trash', { allowed: { ...ANYWHERE, folders: [shared('/data')] }, input: { path: '/data/a' } }),
+    );
+    await vi.advanceTimersByTimeAsync(34_999);
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(false);
+    await end(made);
+    expect(signals[0]?.aborted).toBe(true);
+    expect((await answer).ok).toBe(false);
   });
 
   it('answers with the limit, aborts the step and drops its late result', async () => {

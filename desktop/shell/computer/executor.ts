@@ -118,8 +118,10 @@ export class ComputerExecutor {
    *  on, and a call of it under way ends at once. Gives the run stopped, or none. */
   stop(runId?: string | null): string | undefined {
     const id = runId || this.#current || undefined;
-    if (id) this.#stopped.add(id);
-    if (this.#inHand && this.#inHand.runId === (id ?? null)) this.#inHand.end();
+    if (!id) return undefined;
+    this.#stopped.add(id);
+    // A call without a run is never a stopped run's call, so it goes on.
+    if (this.#inHand?.runId === id) this.#inHand.end();
     return id;
   }
 
@@ -184,7 +186,7 @@ export class ComputerExecutor {
     const problems = await this.#readiness.blockers(need, allowed);
     if (problems.length > 0) return this.#turnedDown(problems);
     signal.throwIfAborted();
-    if (need === 'files') return this.#files.runFileStep(call.tool, call.input, allowed.folders);
+    if (need === 'files') return this.#files.runFileStep(call.tool, call.input, allowed.folders, signal);
     return this.#screenOrApp(call.tool, call.input, allowed.folders, call.avoid, signal);
   }
 

@@ -66,13 +66,58 @@ export function mimeOf(path: string): string {
   return MIME[extname(path).toLowerCase()] ?? '';
 }
 
-/** A name pattern as a test of whole names, case ignored: `*` any run, `?` one character, all else itself. */
+/** One character of a name or a pattern, with its cases, so that letter case is ignored. */
+interface Letter {
+  lower: string;
+  upper: string;
+}
+
+function lettersOf(text: string): Letter[] {
+  return [...text].map((char) => ({ lower: char.toLowerCase(), upper: char.toUpperCase() }));
+}
+
+function same(a: Letter, b: Letter): boolean {
+  return a.lower === b.lower || a.upper === b.upper;
+}
+
+/** Whether a run of the pattern (literal letters and `?`) matches the name at `at`. */
+function fits(run: readonly (Letter | null)[], name: readonly Letter[], at: number): boolean {
+  for (let i = 0; i < run.length; i += 1) {
+    const want = run[i]!;
+    if (want !== null && !same(want, name[at + i]!)) return false;
+  }
+  return true;
+}
+
+/** A name pattern as a test of whole names, case ignored: `*` any run, `?` one character, all else itself.
+ *  The pattern is cut at its stars into runs; the first must begin the name, the last must end it, and
+ *  each run between is taken at its earliest place after the one before. Taking the earliest place is
+ *  never worse than a later one, so nothing is ever tried twice and no pattern can make a match slow. */
 export function glob(pattern: string): (name: string) => boolean {
-  const source = [...pattern]
-    .map((char) => (char === '*' ? '.*' : char === '?' ? '.' : char.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')))
-    .join('');
-  const test = new RegExp(`^${source}$`, 'isu');
-  return (name) => test.test(name);
+  const cut = pattern
+    .split('*')
+    .map((run) => lettersOf(run).map((letter) => (letter.lower === '?' ? null : letter)));
+  // Stars side by side stand for one.
+  const runs = cut.filter((run, at) => run.length > 0 || at === 0 || at === cut.length - 1);
+  const letters = runs.reduce((sum, run) => sum + run.length, 0);
+  const first = runs[0]!;
+  const last = runs[runs.length - 1]!;
+  const starred = runs.length > 1;
+  return (given) => {
+    const name = lettersOf(given);
+    if (letters > name.length) return false;
+    if (!starred) return first.length === name.length && fits(first, name, 0);
+    if (!fits(first, name, 0) || !fits(last, name, name.length - last.length)) return false;
+    let at = first.length;
+    const end = name.length - last.length;
+    for (let r = 1; r < runs.length - 1; r += 1) {
+      const run = runs[r]!;
+      while (at + run.length <= end && !fits(run, name, at)) at += 1;
+      if (at + run.length > end) return false;
+      at += run.length;
+    }
+    return at <= end;
+  };
 }
 
 /** A time in UTC as "YYYY-MM-DD HH:MM". */

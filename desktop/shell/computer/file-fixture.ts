@@ -22,10 +22,23 @@ export interface FileFixture {
   share(name: string, access: FolderAccess): Promise<SharedFolder>;
   /** Writes a file (and its folders) at a path under the root. */
   put(path: string, content?: string | Buffer): Promise<string>;
-  run(tool: string, input: StepInput, folders: readonly SharedFolder[]): Promise<ToolResult>;
+  run(
+    tool: string,
+    input: StepInput,
+    folders: readonly SharedFolder[],
+    signal?: AbortSignal,
+  ): Promise<ToolResult>;
   /** The names in the Trash. */
   trashed(): Promise<string[]>;
   remove(): Promise<void>;
+}
+
+/** A signal that never aborts but does `act` each time a step looks at it, which a step does right
+ *  before each change: the moment another program could change the file under the step. */
+export function meddling(act: () => void): AbortSignal {
+  const signal = new AbortController().signal;
+  signal.throwIfAborted = act;
+  return signal;
 }
 
 export async function fileFixture(): Promise<FileFixture> {
@@ -55,7 +68,7 @@ export async function fileFixture(): Promise<FileFixture> {
       await writeFile(full, content);
       return full;
     },
-    run: (tool, input, folders) => steps.runFileStep(tool, input, folders),
+    run: (tool, input, folders, signal) => steps.runFileStep(tool, input, folders, signal),
     trashed: () => readdir(join(data, 'Trash', 'files')).catch(() => []),
     remove: () => rm(root, { recursive: true, force: true }),
   };

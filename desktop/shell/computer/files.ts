@@ -35,11 +35,29 @@ export function isFileStep(tool: unknown): tool is FileStepName {
   return typeof tool === 'string' && Object.hasOwn(STEPS, tool);
 }
 
+/** The most of the system's own words an answer carries. */
+const MAX_SYSTEM_TEXT = 300;
+
+/** The system's own words for a failure, without the paths it names and never long. Node words a file
+ *  error as "CODE: what, call 'path'": what follows the call is the path, and is left out. */
+function systemWords(error: unknown): string {
+  const message = error instanceof Error ? error.message : String(error);
+  const head = message.slice(0, 1_000);
+  const named = /^([A-Z][A-Z0-9_]*: [^,']*), \w+ '/.exec(head);
+  const words = named ? named[1]! : head;
+  return words.length > MAX_SYSTEM_TEXT ? `${words.slice(0, MAX_SYSTEM_TEXT - 1)}…` : words;
+}
+
 /** A step's failure as the assistant reads it. */
 export function failureOf(error: unknown, input: StepInput, system: SystemName): ToolResult {
   if (error instanceof OutOfReach || error instanceof StepFailure) return { ok: false, text: error.message };
   const code = errorCode(error);
-  if (code === 'ENOENT') return { ok: false, text: `${String(input.path)} is not there.` };
+  // A link that loops, or one put where a file was, leads to nothing there.
+  if (code === 'ENOENT' || code === 'ELOOP')
+    return { ok: false, text: `${String(input.path)} is not there.` };
+  if (code === 'ENAMETOOLONG') {
+    return { ok: false, text: 'That path, or a name in it, is too long for this computer.' };
+  }
   if (permissionDenied(error)) {
     if (system === 'darwin') {
       return {
@@ -52,12 +70,18 @@ export function failureOf(error: unknown, input: StepInput, system: SystemName):
   }
   if (code === 'EBUSY')
     return { ok: false, text: 'It is open in another app; close it there and try again.' };
-  return { ok: false, text: error instanceof Error ? error.message : String(error) };
+  return { ok: false, text: systemWords(error) };
 }
 
 export interface FileSteps {
-  /** Runs the step named `tool` inside the folders; never throws. */
-  runFileStep(tool: string, input: StepInput, folders: readonly SharedFolder[]): Promise<ToolResult>;
+  /** Runs the step named `tool` inside the folders; never throws. Once `signal` aborts, the step makes
+   *  no further change. */
+  runFileStep(
+    tool: string,
+    input: StepInput,
+    folders: readonly SharedFolder[],
+    signal?: AbortSignal,
+  ): Promise<ToolResult>;
 }
 
 export interface FileStepsOptions {
@@ -75,10 +99,10 @@ export function makeFileSteps(options: FileStepsOptions): FileSteps {
     now: options.now ?? (() => new Date()),
   };
   return {
-    async runFileStep(tool, input, folders) {
+    async runFileStep(tool, input, folders, signal = new AbortController().signal) {
       if (!isFileStep(tool)) return { ok: false, text: `${tool} is not a file step.` };
       try {
-        return await STEPS[tool](input, folders, hands);
+        return await STEPS[tool](input, folders, hands, signal);
       } catch (error) {
         return failureOf(error, input, hands.system);
       }

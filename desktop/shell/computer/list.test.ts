@@ -1,5 +1,6 @@
 import { mkdir, symlink, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFolder } from '../bridge/records';
 import { glob } from './file-facts';
@@ -10,6 +11,7 @@ let fx: FileFixture;
 let many: SharedFolder;
 let tree: SharedFolder;
 let wide: SharedFolder;
+let letters: SharedFolder;
 
 const list = async (input: Record<string, unknown>, folders: SharedFolder[]) => {
   const result = await fx.run('fs_list', input, folders);
@@ -47,6 +49,10 @@ beforeAll(async () => {
   await symlink(join(tree.path, 'Book.xlsx'), join(tree.path, 'link.xlsx'));
   await utimes(join(tree.path, 'Book.xlsx'), BASE_S, BASE_S);
 
+  letters = await fx.share('letters', 'read');
+  await fx.put(join('letters', 'a'.repeat(40)));
+  await fx.put(join('letters', `${'a'.repeat(39)}b`));
+
   wide = await fx.share('wide', 'read');
   for (let n = 0; n < 1_999; n += 1) await mkdir(join(wide.path, `d${n}`));
 });
@@ -74,6 +80,13 @@ describe('fs_list limits', () => {
       ok: false,
       text: 'limit must be a finite number, or left out.',
     });
+  });
+
+  it('a walk whose call was answered reads no further', async () => {
+    const ended = new AbortController();
+    ended.abort(new Error('Stopped on this computer.'));
+    const got = await fx.run('fs_list', { path: tree.path, pattern: '*.xlsx' }, [tree], ended.signal);
+    expect(got).toEqual({ ok: false, text: 'Stopped on this computer.' });
   });
 
   it('all found within the limit: not truncated', async () => {
@@ -156,6 +169,60 @@ describe('fs_list names', () => {
     ['c:\\d', 'c:\\d', true],
   ])('pattern %s on %s: %s', (pattern, name, matches) => {
     expect(glob(pattern)(name)).toBe(matches);
+  });
+});
+
+/** Whether a pattern matches a whole name, worked out the plain way: every prefix of the pattern against
+ *  every prefix of the name, case ignored by code point. */
+function reference(pattern: string, name: string): boolean {
+  const p = [...pattern];
+  const n = [...name].map((char) => char.toLowerCase());
+  let row = n.map(() => false);
+  let empty = true;
+  for (const char of p) {
+    const next = n.map(() => false);
+    const nextEmpty: boolean = empty && char === '*';
+    for (let j = 0; j < n.length; j += 1) {
+      const before = j === 0 ? empty : row[j - 1]!;
+      if (char === '*') next[j] = row[j]! || (j === 0 ? nextEmpty : next[j - 1]!);
+      else next[j] = before && (char === '?' || char.toLowerCase() === n[j]);
+    }
+    row = next;
+    empty = nextEmpty;
+  }
+  return n.length === 0 ? empty : row[n.length - 1]!;
+}
+
+describe('name patterns in linear time', () => {
+  const PATTERN = '*a*a*a*a*a*a*a*a*a*a*b';
+
+  it('a pattern of many stars over a name of 40 letters a: listed without freezing the shell', async () => {
+    const got = await list({ path: letters.path, pattern: PATTERN }, [letters]);
+    expect(got).toMatchObject({ ok: true, text: '1 of 1', names: [`${'a'.repeat(39)}b`] });
+  });
+
+  it.each([
+    ['10,000 letters a', 'a'.repeat(10_000), false],
+    ['10,000 letters a and a b', `${'a'.repeat(10_000)}b`, true],
+    ['10,000 letters a, then b, then a', `${'a'.repeat(5_000)}b${'a'.repeat(5_000)}`, false],
+  ])('the same pattern against %s', (_, name, matches) => {
+    expect(glob(PATTERN)(name)).toBe(matches);
+  });
+
+  it('a pattern of 200,000 characters answers a listing, not the system words of a failure', async () => {
+    const got = await fx.run('fs_list', { path: letters.path, pattern: 'a'.repeat(200_000) }, [letters]);
+    expect(got).toEqual({ ok: true, text: '0 of 0', data: { entries: [], truncated: false } });
+  });
+
+  it('matches as the plain way does, for any pattern of stars, marks and letters', () => {
+    const pattern = fc.stringMatching(/^[ab*?A.]{0,8}$/);
+    const name = fc.stringMatching(/^[abAB.é]{0,10}$/);
+    fc.assert(
+      fc.property(pattern, name, (p, n) => {
+        expect(glob(p)(n)).toBe(reference(p, n));
+      }),
+      { seed: 20260105, numRuns: 3_000 },
+    );
   });
 });
 

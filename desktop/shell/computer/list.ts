@@ -34,7 +34,7 @@ async function entriesOf(folder: string): Promise<Dirent[] | null> {
   }
 }
 
-export const fsList: FileStep = async (input, folders, hands) => {
+export const fsList: FileStep = async (input, folders, hands, signal) => {
   const { resolved } = await place(input.path, folders, false, hands.system);
   const limit = listLimit(countOf(input, 'limit'));
   const info = await lstat(resolved);
@@ -51,6 +51,8 @@ export const fsList: FileStep = async (input, folders, hands) => {
       truncated = true;
       break;
     }
+    // A walk whose call was answered meanwhile reads no further.
+    signal.throwIfAborted();
     const folder = walk[walked]!;
     const entries = await entriesOf(folder);
     if (!entries) continue;

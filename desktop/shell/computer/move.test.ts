@@ -92,6 +92,21 @@ describe('fs_move', () => {
     expect(await exists(join(other.path, 'new'))).toBe(false);
   });
 
+  it.each([
+    ['a dangling link inside the share', () => symlink(w('nowhere'), w('dangling'))],
+    ['a dangling link that leads out', () => symlink(join(fx.outside, 'nowhere'), w('dangling'))],
+    ['a file', () => fx.put('work/dangling', 'a file')],
+  ])('to a folder that is %s: the destination is named, nothing moves', async (_, make) => {
+    await make();
+    const to = w('dangling', 'b.txt');
+    expect(await fx.run('fs_move', { path: w('a.txt'), to }, folders)).toEqual({
+      ok: false,
+      text: `The folder for ${to} is not there.`,
+    });
+    expect(await readFile(w('a.txt'), 'utf8')).toBe('a');
+    expect(await exists(join(fx.outside, 'nowhere'))).toBe(false);
+  });
+
   it('does not move a folder into itself', async () => {
     await mkdir(w('box'));
     expect(await fx.run('fs_move', { path: w('box'), to: w('box', 'inner', 'box') }, folders)).toEqual({

@@ -1,4 +1,4 @@
-import { mkdir, realpath, symlink } from 'node:fs/promises';
+import { mkdir, readdir, readFile, realpath, symlink } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -193,5 +193,54 @@ describe('no reach check admits a path outside the shared folders', () => {
       }),
       { seed: 424242, numRuns: 400 },
     );
+  });
+});
+
+describe('the innermost shared folder by its real path', () => {
+  let own: FileFixture;
+  beforeAll(async () => {
+    own = await fileFixture();
+  });
+  afterAll(() => own.remove());
+
+  // A folder shared to write whose path as shared is longer than that of a folder shared to read inside it.
+  const LONGER: [string, (outer: string) => Promise<string>][] = [
+    [
+      'reached through a link with a long name',
+      async (outer) => {
+        const link = join(own.root, 'a-link-with-a-name-much-longer-than-the-folder-it-leads-to');
+        await symlink(outer, link);
+        return link;
+      },
+    ],
+    ['stored with trailing slashes', async (outer) => `${outer}${'/'.repeat(80)}`],
+  ];
+
+  it.each(LONGER)('a write share %s does not open the read share inside it', async (name, stored) => {
+    const outer = await own.share(`outer-${LONGER.findIndex(([n]) => n === name)}`, 'write');
+    const inner = await own.share(join(outer.path.slice(own.root.length + 1), 'in'), 'read');
+    const folders: SharedFolder[] = [{ path: await stored(outer.path), access: 'write' }, inner];
+    expect(inner.path.length).toBeLessThan(folders[0]!.path.length);
+    const kept = await own.put(join(inner.path, 'kept.txt'), 'kept');
+    const refused = { ok: false, text: `${inner.path} is shared to read only.` };
+    const x = Buffer.from('x').toString('base64');
+
+    expect(
+      await own.run('fs_write', { path: join(inner.path, 'new.txt'), bytes_base64: x }, folders),
+    ).toEqual(refused);
+    expect(await own.run('fs_write', { path: kept, bytes_base64: x, replace: true }, folders)).toEqual(
+      refused,
+    );
+    expect(await own.run('fs_trash', { path: kept }, folders)).toEqual(refused);
+    expect(await own.run('fs_mkdir', { path: join(inner.path, 'sub') }, folders)).toEqual(refused);
+    expect(await own.run('fs_move', { path: kept, to: join(outer.path, 'moved.txt') }, folders)).toEqual(
+      refused,
+    );
+    expect(await readdir(inner.path)).toEqual(['kept.txt']);
+    expect(await readFile(kept, 'utf8')).toBe('kept');
+    // Beside the read share, the write share still writes.
+    expect(
+      await own.run('fs_write', { path: join(outer.path, 'beside.txt'), bytes_base64: x }, folders),
+    ).toMatchObject({ ok: true });
   });
 });

@@ -27,8 +27,8 @@ export function permissionDenied(error: unknown): boolean {
   return code === 'EACCES' || code === 'EPERM';
 }
 
-export function notShared(path: string): OutOfReach {
-  return new OutOfReach(`${path} is not in a folder shared with Tumbit on this computer.`);
+export function notShared(path: unknown): OutOfReach {
+  return new OutOfReach(`${String(path)} is not in a folder shared with Tumbit on this computer.`);
 }
 
 export function readOnly(folder: SharedFolder): OutOfReach {
@@ -56,7 +56,13 @@ export async function resolveNearest(path: string): Promise<string> {
 }
 
 function givenInFull(path: unknown): path is string {
-  return typeof path === 'string' && isAbsolute(path) && !path.split(/[/\\]/).includes('..');
+  // A NUL byte ends a path for the system: no path given in full holds one.
+  return (
+    typeof path === 'string' &&
+    !path.includes('\0') &&
+    isAbsolute(path) &&
+    !path.split(/[/\\]/).includes('..')
+  );
 }
 
 /** The real place of a path inside the folders, or an `OutOfReach`. Where shared folders nest, the
@@ -76,8 +82,10 @@ export async function place(
     if (permissionDenied(error) && !folders.some(within)) throw notShared(path);
     throw error;
   }
-  const longestFirst = [...folders].sort((a, b) => b.path.length - a.path.length);
-  for (const folder of longestFirst) {
+  // The innermost folder is the one whose real path is longest: a folder shared through a link, or with
+  // trailing separators, is as deep as the place it names, never as long as its text.
+  let best: Placed | undefined;
+  for (const folder of folders) {
     let folderReal: string;
     try {
       folderReal = await realpath(folder.path);
@@ -86,10 +94,11 @@ export async function place(
       continue;
     }
     if (!inside(resolved, folderReal, system)) continue;
-    if (write && folder.access !== 'write') throw readOnly(folder);
-    return { resolved, folder, folderReal };
+    if (!best || folderReal.length > best.folderReal.length) best = { resolved, folder, folderReal };
   }
-  throw notShared(path);
+  if (!best) throw notShared(path);
+  if (write && best.folder.access !== 'write') throw readOnly(best.folder);
+  return best;
 }
 
 /** Whether a path lies inside one of the folders, for reading. Only a refusal of access is thrown. */

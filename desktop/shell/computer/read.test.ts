@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { symlink, utimes } from 'node:fs/promises';
+import { constants, lstatSync, renameSync, symlinkSync } from 'node:fs';
+import { mkdir, open, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFolder } from '../bridge/records';
-import { type FileFixture, fileFixture } from './file-fixture';
-import { MAX_READ } from './read';
+import { type FileFixture, fileFixture, meddling } from './file-fixture';
+
+/** 8 MB in decimal units: the largest file read. */
+const MAX_READ = 8_000_000;
 
 let fx: FileFixture;
 let docs: SharedFolder;
@@ -87,5 +90,55 @@ describe('fs_read', () => {
       ok: false,
       text: 'max_bytes must be a finite number, or left out.',
     });
+  });
+});
+
+describe('fs_read when the path changes under it', () => {
+  it('a folder on the way swapped for a link out right before the open: refused, nothing outside read', async () => {
+    await mkdir(at('swap'));
+    await writeFile(at('swap/f.txt'), 'inside');
+    const away = join(fx.outside, 'away');
+    await mkdir(away);
+    await writeFile(join(away, 'f.txt'), 'OUTSIDE');
+    const signal = meddling(() => {
+      if (!lstatSync(at('swap')).isSymbolicLink()) {
+        renameSync(at('swap'), at('swap.real'));
+        symlinkSync(away, at('swap'));
+      }
+    });
+    const path = at('swap/f.txt');
+    expect(await fx.run('fs_read', { path }, [docs], signal)).toEqual({
+      ok: false,
+      text: `${path} is not in a folder shared with Tumbit on this computer.`,
+    });
+  });
+
+  it('a link put in the file’s place after the check is never opened: a pipe outside stays unopened', async () => {
+    const path = at('plain.txt');
+    await writeFile(path, 'inside');
+    const pipe = join(fx.outside, 'pipe');
+    execFileSync('mkfifo', [pipe]);
+    // A writer waits on the pipe: its open goes through only once someone opens the pipe to read.
+    let writerThrough = false;
+    const writer = open(pipe, constants.O_WRONLY).then((file) => {
+      writerThrough = true;
+      return file;
+    });
+    const signal = meddling(() => {
+      if (!lstatSync(path).isSymbolicLink()) {
+        renameSync(path, `${path}.moved`);
+        symlinkSync(pipe, path);
+      }
+    });
+    expect(await fx.run('fs_read', { path }, [docs], signal)).toEqual({
+      ok: false,
+      text: `${path} is not there.`,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(writerThrough).toBe(false);
+    // Let the writer go, so that nothing is left waiting.
+    const reader = await open(pipe, constants.O_RDONLY | constants.O_NONBLOCK);
+    await (await writer).close();
+    await reader.close();
   });
 });

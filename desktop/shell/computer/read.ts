@@ -1,9 +1,11 @@
-// `fs_read`: a regular file's whole bytes, up to 8 MB. The file is opened once and every check is made on
-// what was opened, so the bytes given back are those of the file that was checked.
+// `fs_read`: a regular file's whole bytes, up to 8 MB. The file is opened once, confirmed to be the file
+// that was placed, and every check is made on what was opened, so the bytes given back are those of the
+// file that was checked.
 import { constants, type Stats } from 'node:fs';
 import { type FileHandle, open } from 'node:fs/promises';
 import { mimeOf, version } from './file-facts';
-import { place } from './reach';
+import { isAt } from './opened';
+import { notShared, place } from './reach';
 import { countOf, done, errorCode, type FileStep, StepFailure } from './step-kit';
 
 /** 8 MB in decimal units. */
@@ -36,11 +38,12 @@ async function readAtMost(file: FileHandle, most: number, path: unknown): Promis
   return Buffer.concat(chunks, total);
 }
 
-export const fsRead: FileStep = async (input, folders, hands) => {
+export const fsRead: FileStep = async (input, folders, hands, signal) => {
   const { resolved } = await place(input.path, folders, false, hands.system);
   const asked = countOf(input, 'max_bytes');
   const most = Math.min(asked === undefined || asked === 0 ? MAX_READ : asked, MAX_READ);
   let file: FileHandle;
+  signal.throwIfAborted();
   try {
     file = await open(resolved, READ_FLAGS);
   } catch (error) {
@@ -48,6 +51,8 @@ export const fsRead: FileStep = async (input, folders, hands) => {
     throw error;
   }
   try {
+    // A folder on the way swapped for a link since the path was placed leads the open elsewhere.
+    if (!(await isAt(file, resolved, hands.system))) throw notShared(input.path);
     const info: Stats = await file.stat();
     if (info.isDirectory()) throw isFolder(input.path);
     if (!info.isFile()) throw new StepFailure(`${input.path} is not a regular file, so it is not read.`);

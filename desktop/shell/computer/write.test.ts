@@ -1,9 +1,10 @@
+import { lstatSync, renameSync, symlinkSync } from 'node:fs';
 import { chmod, link, lstat, mkdir, readdir, readFile, stat, symlink, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SharedFolder } from '../bridge/records';
 import { version } from './file-facts';
-import { FIXED_NOW, type FileFixture, fileFixture } from './file-fixture';
+import { FIXED_NOW, type FileFixture, fileFixture, meddling } from './file-fixture';
 import { makeFileSteps } from './files';
 import { previousName, strictBase64 } from './write';
 
@@ -252,4 +253,91 @@ describe('fs_write', () => {
       expect(await readdir(fx.outside)).not.toContain(`dir-${case_}`);
     },
   );
+});
+
+describe('fs_write of the largest file', () => {
+  it('writes 8,000,000 bytes', async () => {
+    const path = join(await fresh(), 'large.bin');
+    const bytes = Buffer.alloc(8_000_000, 0x5a);
+    bytes.writeUInt32BE(0xdeadbeef, 4_000_000);
+    expect(await write({ path, bytes_base64: bytes.toString('base64') })).toEqual({
+      ok: true,
+      text: `Wrote ${path}.`,
+    });
+    expect((await readFile(path)).equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['a sign outside the alphabet at the end', (text: string) => `${text.slice(0, -4)}AAA*`],
+    ['a line break in the middle', (text: string) => `${text.slice(0, 4_000_000)}\n${text.slice(4_000_001)}`],
+  ])('refuses 8,000,000 bytes of base64 with %s, and writes nothing', async (_, spoil) => {
+    const folder = await fresh();
+    const text = spoil(Buffer.alloc(8_000_000, 1).toString('base64'));
+    expect(await write({ path: join(folder, 'large.bin'), bytes_base64: text })).toEqual({
+      ok: false,
+      text: 'bytes_base64 is not valid base64, so nothing was written.',
+    });
+    expect(await readdir(folder)).toEqual([]);
+  });
+});
+
+describe('fs_write when the path changes under it', () => {
+  it('never writes through a link put at a new file’s place after the check', async () => {
+    const folder = await fresh();
+    const path = join(folder, 'new.txt');
+    const victim = join(fx.outside, `victim-${case_}.txt`);
+    await writeFile(victim, 'kept outside');
+    const signal = meddling(() => {
+      if (!lstatSync(path, { throwIfNoEntry: false })) symlinkSync(victim, path);
+    });
+    expect(await fx.run('fs_write', { path, bytes_base64: b64('planted') }, folders, signal)).toEqual({
+      ok: false,
+      text: `${path} is there already; replace it only if that was asked.`,
+    });
+    expect(await readFile(victim, 'utf8')).toBe('kept outside');
+  });
+
+  it('never replaces through a link put in the file’s place after the check', async () => {
+    const folder = await fresh();
+    const path = join(folder, 'Report.docx');
+    await writeFile(path, 'as it was');
+    const victim = join(fx.outside, `victim-${case_}.txt`);
+    await writeFile(victim, 'kept outside');
+    const signal = meddling(() => {
+      if (!lstatSync(path).isSymbolicLink()) {
+        renameSync(path, `${path}.moved`);
+        symlinkSync(victim, path);
+      }
+    });
+    const trashed = (await fx.trashed()).length;
+    expect(
+      await fx.run('fs_write', { path, bytes_base64: b64('new'), replace: true }, folders, signal),
+    ).toEqual({ ok: false, text: `${path} is not there.` });
+    expect(await readFile(victim, 'utf8')).toBe('kept outside');
+    expect((await fx.trashed()).length).toBe(trashed);
+  });
+
+  it.each([
+    ['before its folders are made', 1],
+    ['right before the file is made', 2],
+  ])('refuses when a folder on the way became a link out %s, and leaves nothing there', async (_, at) => {
+    const folder = await fresh();
+    await mkdir(join(folder, 'sub'));
+    const away = join(fx.outside, `away-${case_}`);
+    await mkdir(away);
+    const path = join(folder, 'sub', 'new.txt');
+    let looks = 0;
+    const signal = meddling(() => {
+      looks += 1;
+      if (looks === at) {
+        renameSync(join(folder, 'sub'), join(folder, 'sub.real'));
+        symlinkSync(away, join(folder, 'sub'));
+      }
+    });
+    expect(await fx.run('fs_write', { path, bytes_base64: b64('x') }, folders, signal)).toEqual({
+      ok: false,
+      text: `${path} is not in a folder shared with Tumbit on this computer.`,
+    });
+    expect(await readdir(away)).toEqual([]);
+  });
 });
