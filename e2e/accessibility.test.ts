@@ -57,6 +57,16 @@ let standin: Standin;
 let browser: Browser;
 let kit: KitBundle;
 
+async function control(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${standin.controlUrl}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+    signal: AbortSignal.timeout(5_000),
+  });
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${await response.text()}`);
+}
+
 beforeAll(async () => {
   mkdirSync(rendererDir);
   standin = await createStandin({
@@ -64,6 +74,20 @@ beforeAll(async () => {
     controlPort: 0,
     devRefreshToken: DEV_TOKEN,
     webRoot: rendererDir,
+  });
+  // Something waiting in every kind of count and notice, so that their badges and toasts are checked too.
+  await control('/todos', { what: 'Send the Hollis quote' });
+  await control('/engineering-questions', { question: 'Which finish do we use on exterior oak?' });
+  await control('/approvals', { question: 'Send the invoice to Hollis & Daughters?' });
+  await control('/notices', {
+    tone: 'critical',
+    title: 'Sign-in is failing for some people',
+    body: 'We are on it.',
+  });
+  await control('/notices', {
+    tone: 'warning',
+    title: 'Planned maintenance tonight',
+    body: 'Sorvane is read-only from 22:00 to 22:30.\nNothing you have started will be lost.',
   });
   // The interface is built against this stand-in's address; the stand-in serves it as the web edition.
   process.env.VITE_SORVANE_API_URL = standin.apiUrl;
@@ -106,6 +130,9 @@ async function openWorkspace(theme: Theme, width: number): Promise<Page> {
   page.setDefaultTimeout(WAIT_MS);
   await page.goto(`${standin.url}/#/dashboard`);
   await page.locator('#workspace-content').getByRole('heading', { level: 1, name: 'Overview' }).waitFor();
+  await page.getByText('Planned maintenance tonight').waitFor();
+  await page.getByRole('link', { name: /To do/ }).getByText('1').waitFor();
+  await page.getByRole('link', { name: /Chat/ }).getByText('1').waitFor();
   return page;
 }
 
@@ -117,8 +144,8 @@ async function openWorkspace(theme: Theme, width: number): Promise<Page> {
  */
 async function violations(page: Page, scope?: string): Promise<string[]> {
   // The pages hold no frames of other origins, so the checker runs in the page itself: quicker than its
-  // default, which finishes every run in a blank page of its own.
-  const checker = new AxeBuilder({ page }).setLegacyMode(true);
+  // default, which finishes every run in a blank page of its own. It details the violations alone.
+  const checker = new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] });
   if (scope) checker.include(scope);
   const { violations: found } = await checker.analyze();
   return found.flatMap((violation) =>
@@ -221,20 +248,36 @@ describe.each(THEMES)("the kit's layers in the %s theme", (theme) => {
 });
 
 describe('the checker itself', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openWorkspace('light', 1_280);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it('leaves out the name-and-label rule on the brand link alone', async () => {
+    const { violations: found } = await new AxeBuilder({ page })
+      .setLegacyMode(true)
+      .withRules(['label-content-name-mismatch'])
+      .analyze();
+    const flagged = found.flatMap((violation) => violation.nodes.map((node) => node.html));
+    expect(flagged).toHaveLength(1);
+    expect(flagged[0]).toMatch(/^<a\b[^>]*aria-label="Sorvane overview"/);
+    expect(await violations(page)).not.toContainEqual(expect.stringMatching(/^label-content-name-mismatch/));
+  });
+
   it('finds a button without a name added to the page', async () => {
-    const page = await openWorkspace('light', 1_280);
-    try {
-      await page.evaluate(() => {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.id = 'nameless-button';
-        button.className = 'kit-icon-button';
-        document.getElementById('workspace-content')?.append(button);
-      });
-      expect(await violations(page)).toContain('button-name: #nameless-button');
-    } finally {
-      await page.context().close();
-    }
+    await page.evaluate(() => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.id = 'nameless-button';
+      button.className = 'kit-icon-button';
+      document.getElementById('workspace-content')?.append(button);
+    });
+    expect(await violations(page)).toContain('button-name: #nameless-button');
   });
 });
 
