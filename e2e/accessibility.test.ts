@@ -1,5 +1,5 @@
 // The built interface under an accessibility checker in real Chromium, signed in against the stand-in:
-// every page of the router in both themes, the palette, the narrow layout's navigation and the kit's
+// every page of the router in both themes, the palette, the narrow layout and its navigation, the kit's
 // layers; and what the checker cannot see: focus outlines under forced colours.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -205,19 +205,14 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
     await palette.waitFor({ state: 'detached' });
     expect({ withResults, withNone }).toEqual({ withResults: [], withNone: [] });
   });
-});
 
-describe.each(THEMES)('the narrow layout in the %s theme', (theme) => {
-  it('the navigation overlay has no serious or critical violation', async () => {
-    const page = await openWorkspace(theme, 900);
-    try {
-      const closed = await violations(page);
-      await page.keyboard.press('Control+B');
-      await page.getByRole('dialog', { name: 'Workspace navigation' }).waitFor();
-      expect({ closed, open: await violations(page) }).toEqual({ closed: [], open: [] });
-    } finally {
-      await page.context().close();
-    }
+  it('the narrow layout has none, nor its navigation overlay open', async () => {
+    await page.setViewportSize({ width: 900, height: 800 });
+    await page.getByRole('button', { name: 'Open sidebar' }).waitFor();
+    const closed = await violations(page);
+    await page.keyboard.press('Control+B');
+    await page.getByRole('dialog', { name: 'Workspace navigation' }).waitFor();
+    expect({ closed, open: await violations(page) }).toEqual({ closed: [], open: [] });
   });
 });
 
