@@ -52,6 +52,37 @@ describe('the shell on the Chromium host', () => {
     expect(seen.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
+  it('draws its type in the bundled face, fetched from its own origin under its policy', async () => {
+    const page = await first.test.pageOf(shell.appView.page);
+    const heading = page.getByRole('heading', { level: 1 });
+    await heading.waitFor({ timeout: 10_000 });
+    const fonts = await heading.evaluate(async (element) => {
+      const family = getComputedStyle(element).fontFamily.split(',')[0]?.trim().replace(/^"|"$/g, '') ?? '';
+      const loaded = await document.fonts.load(`16px "${family}"`, element.textContent ?? '');
+      return {
+        family,
+        loaded: loaded.map((face) => face.status),
+        ready: document.fonts.check(`16px "${family}"`),
+      };
+    });
+    expect(fonts).toEqual({
+      family: 'Inter Variable',
+      loaded: expect.arrayContaining(['loaded']),
+      ready: true,
+    });
+
+    // What Chromium drew the heading's letters with: a face the page brought (the file names itself
+    // Inter), not one of this machine's.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'h1' });
+    const { fonts: drawn } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(drawn.map((font) => [font.familyName, font.isCustomFont])).toEqual([['Inter', true]]);
+    await cdp.detach();
+  });
+
   it('a second start hands its link to the running copy and quits', async () => {
     const second = createChromiumPlatform({
       headless: true,

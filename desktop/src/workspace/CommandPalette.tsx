@@ -83,7 +83,7 @@ export function CommandPalette({ sections, goTo, onClose }: CommandPaletteProps)
             }}
             onKeyDown={onSearchKey}
           />
-          <kbd className="kit-kbd ws-palette__esc">ESC</kbd>
+          <kbd className="kit-kbd ws-palette__esc">Esc</kbd>
         </div>
         {results.length > 0 ? (
           <div

@@ -1,0 +1,339 @@
+// The built interface under an accessibility checker in real Chromium, signed in against the stand-in:
+// every page of the router in both themes, the palette, the narrow layout and its navigation, the kit's
+// layers; and what the checker cannot see: focus outlines under forced colours.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  bundleKitPage,
+  type KitBundle,
+  launchChromium,
+  openKitPage,
+} from '../desktop/src/kit/testing/kit-page';
+import { createStandin, type Standin } from '../standin/server';
+
+const DEV_TOKEN = 'accessibility-dev-refresh';
+const WAIT_MS = 15_000;
+const THEMES = ['light', 'dark'] as const;
+type Theme = (typeof THEMES)[number];
+
+// Each first part of the router's table (an add-on's route under connectors counts as its own page) and the
+// page heading it shows. The old routes that only lead to another (notifications, drafts, references)
+// end on pages already here.
+const PAGES: readonly (readonly [string, string])[] = [
+  ['dashboard', 'Overview'],
+  ['clients', 'Clients'],
+  ['notes', 'Notes'],
+  ['journal', 'Work journal'],
+  ['meetings', 'Meetings'],
+  ['documents', 'Documents'],
+  ['inbox', 'Inbox'],
+  ['activity', 'Activity'],
+  ['usage', 'Usage'],
+  ['settings', 'Workspace settings'],
+  ['org', 'Org chart'],
+  ['roles', 'Roles & access'],
+  ['tasks', 'To do'],
+  ['residence', 'Agent residence'],
+  ['connectors', 'Connectors'],
+  ['connectors/whatsapp-groups', 'WhatsApp groups'],
+  ['connectors/smacc', 'Smacc'],
+  ['vault', 'Vault'],
+  ['sops', 'Agent SOPs'],
+  ['skills', 'Skills'],
+  ['computers', 'Computers'],
+  ['engineering', 'Engineering profile'],
+  ['chat', 'Chat'],
+];
+
+const base = mkdtempSync(join(tmpdir(), 'accessibility-'));
+const rendererDir = join(base, 'renderer');
+let standin: Standin;
+let browser: Browser;
+let kit: KitBundle;
+
+async function control(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${standin.controlUrl}${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+    signal: AbortSignal.timeout(5_000),
+  });
+  if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${await response.text()}`);
+}
+
+beforeAll(async () => {
+  mkdirSync(rendererDir);
+  standin = await createStandin({
+    port: 0,
+    controlPort: 0,
+    devRefreshToken: DEV_TOKEN,
+    webRoot: rendererDir,
+  });
+  // Something waiting in every kind of count and notice, so that their badges and toasts are checked too.
+  await control('/todos', { what: 'Send the Hollis quote' });
+  await control('/engineering-questions', { question: 'Which finish do we use on exterior oak?' });
+  await control('/approvals', { question: 'Send the invoice to Hollis & Daughters?' });
+  await control('/notices', {
+    tone: 'critical',
+    title: 'Sign-in is failing for some people',
+    body: 'We are on it.',
+  });
+  await control('/notices', {
+    tone: 'warning',
+    title: 'Planned maintenance tonight',
+    body: 'Sorvane is read-only from 22:00 to 22:30.\nNothing you have started will be lost.',
+  });
+  // The interface is built against this stand-in's address; the stand-in serves it as the web edition.
+  process.env.VITE_SORVANE_API_URL = standin.apiUrl;
+  const [, bundle, launched] = await Promise.all([
+    build({
+      configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+      build: { outDir: rendererDir, emptyOutDir: true },
+      logLevel: 'warn',
+    }),
+    bundleKitPage(),
+    launchChromium(),
+  ]);
+  delete process.env.VITE_SORVANE_API_URL;
+  kit = bundle;
+  browser = launched;
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await standin?.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+/** The workspace, signed in, in a window of its own. */
+async function openWorkspace(theme: Theme, width: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width, height: 800 },
+    colorScheme: theme,
+    reducedMotion: 'reduce',
+  });
+  // The web edition keeps its refresh token in the tab's session storage: sign in before the page loads.
+  await context.addInitScript(
+    ({ token, chosen }) => {
+      sessionStorage.setItem('sorvane.refresh', token);
+      localStorage.setItem('sorvane.theme', chosen);
+    },
+    { token: DEV_TOKEN, chosen: theme },
+  );
+  const page = await context.newPage();
+  page.setDefaultTimeout(WAIT_MS);
+  await page.goto(`${standin.url}/#/dashboard`);
+  await page.locator('#workspace-content').getByRole('heading', { level: 1, name: 'Overview' }).waitFor();
+  await page.getByText('Planned maintenance tonight').waitFor();
+  await page.getByRole('link', { name: /To do/ }).getByText('1').waitFor();
+  await page.getByRole('link', { name: /Chat/ }).getByText('1').waitFor();
+  return page;
+}
+
+/**
+ * The serious and critical violations the checker finds, as "rule: element" lines, within `scope` when
+ * given. One rule on one element is left out: the brand link is named "Sorvane overview" while it shows
+ * the word "sorvane" and the company's name. The name says where the link goes, which its words alone do
+ * not; it is kept, and only that link's name-and-label rule is not counted.
+ */
+async function violations(page: Page, scope?: string): Promise<string[]> {
+  // The pages hold no frames of other origins, so the checker runs in the page itself: quicker than its
+  // default, which finishes every run in a blank page of its own. It details the violations alone.
+  const checker = new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] });
+  if (scope) checker.include(scope);
+  const { violations: found } = await checker.analyze();
+  return found.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => {
+        const impact = node.impact ?? violation.impact;
+        return impact === 'serious' || impact === 'critical';
+      })
+      .filter(
+        (node) =>
+          !(
+            violation.id === 'label-content-name-mismatch' &&
+            /^<a\b[^>]*aria-label="Sorvane overview"/.test(node.html)
+          ),
+      )
+      .map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
+}
+
+async function goToRoute(page: Page, route: string, heading: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `#/${route}`);
+  await page
+    .locator('#workspace-content')
+    .getByRole('heading', { level: 1, name: heading, exact: true })
+    .waitFor();
+}
+
+describe.each(THEMES)('the workspace in the %s theme', (theme) => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openWorkspace(theme, 1_280);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it.each(PAGES)('#/%s has no serious or critical violation', async (route, heading) => {
+    await goToRoute(page, route, heading);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it('the palette has none, with results and with none, and names its one key one way', async () => {
+    await goToRoute(page, 'dashboard', 'Overview');
+    await page.keyboard.press('Control+K');
+    const palette = page.getByRole('dialog', { name: 'Find anything' });
+    await palette.waitFor();
+    expect(await palette.locator('kbd').allTextContents()).toEqual(['Esc', '↑↓', '↵', 'Esc']);
+    const withResults = await violations(page);
+    await page.getByRole('combobox', { name: 'Search destinations' }).fill('zzz');
+    await palette.getByText('No matching page').waitFor();
+    const withNone = await violations(page);
+    await page.keyboard.press('Escape');
+    await palette.waitFor({ state: 'detached' });
+    expect({ withResults, withNone }).toEqual({ withResults: [], withNone: [] });
+  });
+
+  it('the narrow layout has none, nor its navigation overlay open', async () => {
+    await page.setViewportSize({ width: 900, height: 800 });
+    await page.getByRole('button', { name: 'Open sidebar' }).waitFor();
+    const closed = await violations(page);
+    await page.keyboard.press('Control+B');
+    await page.getByRole('dialog', { name: 'Workspace navigation' }).waitFor();
+    expect({ closed, open: await violations(page) }).toEqual({ closed: [], open: [] });
+  });
+});
+
+describe.each(THEMES)("the kit's layers in the %s theme", (theme) => {
+  it('the more menu, the dialog and the photo viewer have no serious or critical violation', async () => {
+    const page = await openKitPage(browser, kit, { theme });
+    try {
+      // The menu first, on the page as it opened: any scroll closes it.
+      await page.getByRole('button', { name: 'More actions' }).click();
+      await page.getByRole('menu', { name: 'More actions' }).waitFor();
+      const menu = await violations(page, '.kit-menu');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: 'Open dialog' }).click();
+      await page.getByRole('dialog', { name: 'Rename the project' }).waitFor();
+      const dialog = await violations(page, '.kit-dialog-layer');
+      await page.keyboard.press('Escape');
+
+      await page.getByRole('button', { name: 'View photo' }).click();
+      await page.getByRole('dialog', { name: 'A photo' }).waitFor();
+      const viewer = await violations(page, '.kit-photo-viewer');
+      expect({ menu, dialog, viewer }).toEqual({ menu: [], dialog: [], viewer: [] });
+      await page.keyboard.press('Escape');
+    } finally {
+      await page.close();
+    }
+  });
+});
+
+describe('the checker itself', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openWorkspace('light', 1_280);
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it('leaves out the name-and-label rule on the brand link alone', async () => {
+    const { violations: found } = await new AxeBuilder({ page })
+      .setLegacyMode(true)
+      .withRules(['label-content-name-mismatch'])
+      .analyze();
+    const flagged = found.flatMap((violation) => violation.nodes.map((node) => node.html));
+    expect(flagged).toHaveLength(1);
+    expect(flagged[0]).toMatch(/^<a\b[^>]*aria-label="Sorvane overview"/);
+    expect(await violations(page)).not.toContainEqual(expect.stringMatching(/^label-content-name-mismatch/));
+  });
+
+  it('finds a button without a name added to the page', async () => {
+    await page.evaluate(() => {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.id = 'nameless-button';
+      button.className = 'kit-icon-button';
+      document.getElementById('workspace-content')?.append(button);
+    });
+    expect(await violations(page)).toContain('button-name: #nameless-button');
+  });
+});
+
+describe('focus under forced colours', () => {
+  interface Stop {
+    name: string;
+    outline: string;
+    again: boolean;
+  }
+
+  /** What the focused element is called, the outline it draws, and whether it had the focus before. */
+  const focusedStop = (page: Page) =>
+    page.evaluate((): Stop | null => {
+      const element = document.activeElement;
+      if (!(element instanceof HTMLElement) || element === document.body) return null;
+      const holder = window as unknown as { focusStops?: WeakSet<Element> };
+      holder.focusStops ??= new WeakSet();
+      const again = holder.focusStops.has(element);
+      holder.focusStops.add(element);
+      const style = getComputedStyle(element);
+      const visible =
+        style.outlineStyle !== 'none' &&
+        Number.parseFloat(style.outlineWidth) >= 1 &&
+        style.outlineColor !== 'rgba(0, 0, 0, 0)' &&
+        style.outlineColor !== 'transparent';
+      return {
+        name: element.getAttribute('aria-label') ?? element.textContent?.trim() ?? element.tagName,
+        outline: visible ? 'visible' : `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+        again,
+      };
+    });
+
+  it('every stop of the Tab order, and the palette field, keeps a visible outline', async () => {
+    const page = await openWorkspace('light', 1_280);
+    try {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'forced-colors', value: 'active' }],
+      });
+      expect(await page.evaluate(() => matchMedia('(forced-colors: active)').matches)).toBe(true);
+
+      const stops: Stop[] = [];
+      for (let press = 0; press < 60; press++) {
+        await page.keyboard.press('Tab');
+        const stop = await focusedStop(page);
+        if (stop === null || stop.again) break;
+        stops.push(stop);
+      }
+      // The order runs through the skip button, the brand, the sidebar's controls and the tab bar.
+      expect(stops.map((stop) => stop.name)).toEqual(
+        expect.arrayContaining(['Skip to content', 'Sorvane overview', 'Collapse sidebar', 'Go back']),
+      );
+      expect(
+        stops.filter((stop) => stop.outline !== 'visible').map((stop) => `${stop.name}: ${stop.outline}`),
+      ).toEqual([]);
+
+      await page.keyboard.press('Control+K');
+      await page.getByRole('combobox', { name: 'Search destinations' }).waitFor();
+      expect(await focusedStop(page)).toMatchObject({ name: 'Search destinations', outline: 'visible' });
+    } finally {
+      await page.context().close();
+    }
+  });
+});
