@@ -38,7 +38,7 @@ export interface SeenFrame {
 export interface Survey {
   readonly trees: Tree[];
   /** Elements with a role that aren't inert, in walk order. */
-  candidates: Candidate[];
+  readonly candidates: Candidate[];
   /** Every label on the way, for one label index. */
   readonly labels: Element[];
   /** Every dialog on the way, with the tree that holds each. */
@@ -216,12 +216,11 @@ export function survey(doc: Document, view: Window): Survey {
   };
   surveyTree(doc, 0, { sidebar: false, inert: false }, into);
   const modals = modalsOf(into.dialogs);
-  if (modals.size > 0) {
-    into.candidates = into.candidates.filter(
-      (candidate) => !blockedByModal(candidate.element, candidate.tree, into.trees, modals),
-    );
-  }
-  return into;
+  if (modals.size === 0) return into;
+  const live = into.candidates.filter(
+    (candidate) => !blockedByModal(candidate.element, candidate.tree, into.trees, modals),
+  );
+  return { ...into, candidates: live };
 }
 
 /** The surveyed elements a person could see now, with their boxes. */
