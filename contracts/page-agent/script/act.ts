@@ -11,6 +11,7 @@ import {
   notDropdownText,
   notTypedText,
 } from '../texts';
+import { clickTarget } from './drawn-box';
 import { nameOf, ownLabels } from './name';
 import type { RefTable } from './refs';
 import { inputType } from './role';
@@ -43,16 +44,17 @@ export function locate(
 ): ElementPoint {
   const element = resolveAsShown(refs, ref, shown, listing);
   if (isDisabled(element)) throw new Error(disabledText(ref));
-  element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
-  const box = element.getBoundingClientRect();
-  const offset = frameOffset(element);
+  const target = clickTarget(element);
+  target.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+  const box = target.getBoundingClientRect();
+  const offset = frameOffset(target);
   const x = box.left + box.width / 2 + offset.x;
   const y = box.top + box.height / 2 + offset.y;
   let coveredBy: string | null = null;
   // Inside a frame the point is the frame's to judge, and the frame may be covered in ways it can't see.
   if (element.ownerDocument === document) {
     const hit = topmostAt(document, x, y);
-    if (hit && !holds(element, hit) && !holds(hit, element)) {
+    if (hit && !holds(target, hit) && !holds(hit, target)) {
       coveredBy = collapse(`${hit.localName} ${nameOf(hit, ownLabels)}`, CAPS.covered);
     }
   }

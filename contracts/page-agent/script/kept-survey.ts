@@ -1,12 +1,25 @@
 /// <reference lib="dom" />
 // The survey of the page, kept between reads while nothing it depends on changed: on a big page finding
 // the elements with a role costs as much as measuring them. Anything that could change what the survey
-// found drops it: an element added, removed or given another attribute that decides a role or a sidebar,
-// a shadow root attached, a frame showing another document, a document put into design mode.
+// found drops it: an element added, removed or given another attribute that decides a role, a sidebar or
+// what is inert, a shadow root attached, a frame showing another document, a document put into design mode.
 import { frameDocument, type Survey, survey } from './walk';
 
-// The attributes the survey reads: roles, links, input types, editing, clicking, tab order, sidebars.
-const SURVEYED_ATTRIBUTES = ['role', 'href', 'type', 'contenteditable', 'onclick', 'tabindex', 'class'];
+// The attributes the survey reads: roles, links, input types, editing, clicking, tab order, sidebars,
+// inert subtrees, dialogs opened (a modal one makes the rest of its document inert) and parts shown or
+// hidden.
+const SURVEYED_ATTRIBUTES = [
+  'role',
+  'href',
+  'type',
+  'contenteditable',
+  'onclick',
+  'tabindex',
+  'class',
+  'inert',
+  'open',
+  'hidden',
+];
 
 interface Kept {
   readonly survey: Survey;

@@ -1,9 +1,12 @@
 /// <reference lib="dom" />
 // One walk of the page in document order: each element, then what its open shadow root holds, then, for a
 // frame, its document's body, then the element's own children. The walk comes in two halves: the survey
-// finds the elements with a role and reads no layout, so it can be kept while the page stays as it was;
-// the measure reads each one's box, as layout can change with nothing in the document changing.
+// finds the elements with a role that aren't inert and reads no layout, so it can be kept while the page
+// stays as it was; the measure reads each one's box, as layout can change with nothing in the document
+// changing.
 import { CAPS } from '../model';
+import { drawnLabelOf } from './drawn-box';
+import { blockedByModal, modalsOf } from './inert';
 import { roleOf } from './role';
 import { visibleBox } from './visible';
 
@@ -34,10 +37,12 @@ export interface SeenFrame {
 
 export interface Survey {
   readonly trees: Tree[];
-  /** Elements with a role, in walk order. */
+  /** Elements with a role that aren't inert, in walk order. */
   readonly candidates: Candidate[];
   /** Every label on the way, for one label index. */
   readonly labels: Element[];
+  /** Every dialog on the way, with the tree that holds each. */
+  readonly dialogs: { readonly element: Element; readonly tree: number }[];
   /** Frames whose documents can't be read, in walk order, with the tree that holds each. */
   readonly unread: { readonly element: Element; readonly tree: number }[];
   readonly frames: SeenFrame[];
@@ -96,21 +101,32 @@ export function canHostShadow(tag: string): boolean {
   return SHADOW_HOSTS.has(tag) || tag.includes('-');
 }
 
-/**
- * Every element of a tree that lies in a sidebar: the sidebars' own subtrees, found by one query rather
- * than by asking each element for its ancestors.
- */
-function sidebarsOf(root: Document | ShadowRoot | Element): Set<Element> {
-  const inside = new Set<Element>();
-  const sidebars = root.querySelectorAll(SIDEBAR);
-  for (let n = 0; n < sidebars.length; n++) {
-    const sidebar = sidebars[n] as Element;
-    if (inside.has(sidebar)) continue;
-    inside.add(sidebar);
-    const within = sidebar.querySelectorAll('*');
-    for (let m = 0; m < within.length; m++) inside.add(within[m] as Element);
+/** The elements of a tree that lie in a sidebar, and those that lie in an inert subtree. */
+interface Marks {
+  readonly sidebar: Set<Element>;
+  readonly inert: Set<Element>;
+}
+
+const MARKED = `${SIDEBAR}, [inert]`;
+
+function addSubtree(into: Set<Element>, top: Element): void {
+  // A subtree already taken in holds this one.
+  if (into.has(top)) return;
+  into.add(top);
+  const within = top.querySelectorAll('*');
+  for (let n = 0; n < within.length; n++) into.add(within[n] as Element);
+}
+
+/** The marked subtrees of a tree, found by one query rather than by asking each element for its ancestors. */
+function marksOf(root: Document | ShadowRoot | Element): Marks {
+  const marks: Marks = { sidebar: new Set(), inert: new Set() };
+  const marked = root.querySelectorAll(MARKED);
+  for (let n = 0; n < marked.length; n++) {
+    const top = marked[n] as Element;
+    if (top.hasAttribute('inert')) addSubtree(marks.inert, top);
+    if (top.matches(SIDEBAR)) addSubtree(marks.sidebar, top);
   }
-  return inside;
+  return marks;
 }
 
 export function frameDocument(frame: Element): Document | null {
@@ -121,7 +137,19 @@ export function frameDocument(frame: Element): Document | null {
   }
 }
 
-function surveyFrame(frame: Element, tree: number, sidebar: boolean, into: Survey): void {
+/** What the subtree being walked lies in. */
+interface Within {
+  readonly sidebar: boolean;
+  readonly inert: boolean;
+}
+
+function withinOf(element: Element, above: Within, marks: Marks): Within {
+  const sidebar = above.sidebar || marks.sidebar.has(element);
+  const inert = above.inert || marks.inert.has(element);
+  return sidebar === above.sidebar && inert === above.inert ? above : { sidebar, inert };
+}
+
+function surveyFrame(frame: Element, tree: number, above: Within, into: Survey): void {
   const doc = frameDocument(frame);
   const body = doc?.body ?? null;
   into.frames.push({ element: frame, doc, body });
@@ -129,7 +157,15 @@ function surveyFrame(frame: Element, tree: number, sidebar: boolean, into: Surve
   if (doc && body && view) {
     into.roots.push(doc);
     into.trees.push({ view, frame, parent: tree });
-    surveyTree(body, into.trees.length - 1, sidebar || body.closest(SIDEBAR) !== null, into);
+    surveyTree(
+      body,
+      into.trees.length - 1,
+      {
+        sidebar: above.sidebar || body.closest(SIDEBAR) !== null,
+        inert: above.inert || body.closest('[inert]') !== null,
+      },
+      into,
+    );
   } else {
     into.unread.push({ element: frame, tree });
   }
@@ -137,34 +173,31 @@ function surveyFrame(frame: Element, tree: number, sidebar: boolean, into: Surve
 
 // A tree's elements come as one list in document order, so the shadow trees and frames are walked where
 // their host stands in it.
-function surveyTree(
-  root: Document | ShadowRoot | Element,
-  tree: number,
-  sidebar: boolean,
-  into: Survey,
-): void {
+function surveyTree(root: Document | ShadowRoot | Element, tree: number, above: Within, into: Survey): void {
   const list = root.querySelectorAll('*');
   into.elements += list.length;
-  const sidebars = sidebarsOf(root);
+  const marks = marksOf(root);
   for (let n = 0; n < list.length; n++) {
     const element = list[n] as Element;
     const tag = element.localName;
     if (tag === 'label') into.labels.push(element);
+    else if (tag === 'dialog') into.dialogs.push({ element, tree });
     const role = roleOf(element, tag);
-    if (role !== null) {
-      into.candidates.push({ element, role, tree, sidebar: sidebar || sidebars.has(element) });
+    // An inert element takes no click and no focus: it is not one a person can use while it stays so.
+    if (role !== null && !above.inert && !marks.inert.has(element)) {
+      into.candidates.push({ element, role, tree, sidebar: above.sidebar || marks.sidebar.has(element) });
     }
     if (canHostShadow(tag)) {
       const shadow = element.shadowRoot;
       if (shadow) {
         into.roots.push(shadow);
-        surveyTree(shadow, tree, sidebar || sidebars.has(element), into);
+        surveyTree(shadow, tree, withinOf(element, above, marks), into);
       } else {
         into.bareHosts.push(element);
       }
     }
     if (tag === 'iframe' || tag === 'frame')
-      surveyFrame(element, tree, sidebar || sidebars.has(element), into);
+      surveyFrame(element, tree, withinOf(element, above, marks), into);
   }
 }
 
@@ -174,46 +207,65 @@ export function survey(doc: Document, view: Window): Survey {
     trees: [{ view, frame: null, parent: -1 }],
     candidates: [],
     labels: [],
+    dialogs: [],
     unread: [],
     frames: [],
     roots: [doc],
     bareHosts: [],
     elements: 0,
   };
-  surveyTree(doc, 0, false, into);
-  return into;
+  surveyTree(doc, 0, { sidebar: false, inert: false }, into);
+  const modals = modalsOf(into.dialogs);
+  if (modals.size === 0) return into;
+  const live = into.candidates.filter(
+    (candidate) => !blockedByModal(candidate.element, candidate.tree, into.trees, modals),
+  );
+  return { ...into, candidates: live };
 }
 
 /** The surveyed elements a person could see now, with their boxes. */
 export function measure(surveyed: Survey): Walked {
-  // Each frame's document lies where its frame element's box and border put it in the tree above.
+  // Each frame's document lies where its frame element's box and border put it in the tree above. A
+  // frame the browser doesn't draw shows nothing of its document.
   const offsets: number[] = [];
+  const drawn: boolean[] = [];
   for (const tree of surveyed.trees) {
-    if (tree.frame === null) offsets.push(0);
-    else
+    if (tree.frame === null) {
+      offsets.push(0);
+      drawn.push(true);
+    } else {
       offsets.push(
         (offsets[tree.parent] ?? 0) + tree.frame.getBoundingClientRect().top + tree.frame.clientTop,
       );
+      drawn.push(drawn[tree.parent] === true && tree.frame.checkVisibility());
+    }
   }
   const viewportHeight = (surveyed.trees[0] as Tree).view.innerHeight;
   const found: Found[] = [];
   for (const candidate of surveyed.candidates) {
-    const tree = surveyed.trees[candidate.tree] as Tree;
-    const box = visibleBox(candidate.element, tree.view);
-    if (box) {
-      const top = box.top + (offsets[candidate.tree] ?? 0);
-      found.push({
-        element: candidate.element,
-        role: candidate.role,
-        inView: top < viewportHeight && top + box.height > 0,
-        sidebar: candidate.sidebar,
-      });
+    if (!drawn[candidate.tree]) continue;
+    const { element } = candidate;
+    const { view } = surveyed.trees[candidate.tree] as Tree;
+    let box = visibleBox(element, view);
+    if (box === null) {
+      // A tick box the page draws itself is where its label is, when it has no box of its own.
+      const label = drawnLabelOf(element, view);
+      if (label === null) continue;
+      const own = element.getBoundingClientRect();
+      box = own.width >= 1 && own.height >= 1 ? own : label.getBoundingClientRect();
     }
+    const top = box.top + (offsets[candidate.tree] ?? 0);
+    found.push({
+      element,
+      role: candidate.role,
+      inView: top < viewportHeight && top + box.height > 0,
+      sidebar: candidate.sidebar,
+    });
   }
   const frames: string[] = [];
   for (const { element, tree } of surveyed.unread) {
     if (frames.length >= CAPS.frames) break;
-    if (visibleBox(element, (surveyed.trees[tree] as Tree).view)) {
+    if (drawn[tree] && visibleBox(element, (surveyed.trees[tree] as Tree).view)) {
       frames.push((element as HTMLIFrameElement).src || '(embedded frame)');
     }
   }

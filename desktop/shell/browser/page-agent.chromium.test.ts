@@ -208,6 +208,155 @@ describe('reading elements', () => {
   });
 });
 
+describe('what a person can neither see nor use', () => {
+  const SHADOW_BUTTON = `<script>
+    customElements.define('x-part', class extends HTMLElement {
+      constructor() { super(); this.attachShadow({ mode: 'open' }).innerHTML = '<button>' + this.title + '</button>'; }
+    });
+  </script>`;
+
+  const cases: [string, string, string[]][] = [
+    [
+      'content the browser skips drawing, but not what it draws once scrolled to',
+      `<details><summary>Closed</summary><a href="/in-closed">In closed</a><button>Closed button</button></details>
+       <details open><summary>Opened</summary><a href="/in-open">In open</a></details>
+       <details><summary>Outer</summary><details open><summary>Inner</summary><button>Nested</button></details></details>
+       <div style="content-visibility:hidden"><button>Skipped</button></div>
+       <div hidden="until-found"><button>Until found</button></div>
+       <div style="height:3000px"></div>
+       <div style="content-visibility:auto"><button aria-label="Far below">Far below</button></div>`,
+      [
+        '[1] button "Closed"',
+        '[2] button "Opened"',
+        '[3] link "In open" → ORIGIN/in-open',
+        '[4] button "Outer"',
+        '[5] button "Far below"',
+      ],
+    ],
+    [
+      'inert subtrees, their shadow trees included',
+      `<div inert><button>Inert button</button><a href="/x">Inert link</a><input aria-label="Inert field"></div>
+       <button inert>Inert itself</button>
+       <div inert><x-part title="Inert inside a shadow"></x-part></div>
+       <x-part inert title="Inert host"></x-part>
+       <button>Live</button><x-part title="Live inside a shadow"></x-part>${SHADOW_BUTTON}`,
+      ['[1] button "Live"', '[2] button "Live inside a shadow"'],
+    ],
+    [
+      'all but the dialog while a modal dialog is open',
+      `<button>Behind</button><nav><a href="/menu">Menu</a></nav>
+       <dialog id="ask"><p>Sure?</p><x-part title="Inside a shadow"></x-part>
+         <form method="dialog"><button>Cancel</button></form></dialog>
+       <button>After</button>${SHADOW_BUTTON}
+       <script>document.getElementById('ask').showModal()</script>`,
+      ['[1] button "Inside a shadow" (focused)', '[2] button "Cancel"'],
+    ],
+    [
+      'nothing more while a dialog is open without being modal',
+      `<button>Behind</button><dialog open><button>In the dialog</button></dialog>`,
+      ['[1] button "Behind"', '[2] button "In the dialog"'],
+    ],
+  ];
+
+  it.each(cases)('leaves out %s', async (_case, body, expected) => {
+    await open(body);
+    expect(await elementLines()).toEqual(expected.map((line) => line.replaceAll('ORIGIN', site.origin)));
+  });
+
+  it('leaves out what frames show when the frame is skipped, inert or behind a modal dialog', async () => {
+    await open(
+      `<details><summary>Framed</summary><iframe srcdoc="<button>In a closed part</button>"></iframe></details>
+       <iframe inert srcdoc="<button>In an inert frame</button>"></iframe>
+       <iframe srcdoc="<button>In a live frame</button>"></iframe>`,
+    );
+    await page.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('iframe')).every(
+          (frame) => frame.contentDocument?.querySelector('button') != null,
+        ),
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(await elementLines()).toEqual(['[1] button "Framed"', '[2] button "In a live frame"']);
+    await page.evaluate(() => {
+      const dialog = document.body.appendChild(document.createElement('dialog'));
+      dialog.append(Object.assign(document.createElement('button'), { textContent: 'Asked' }));
+      dialog.showModal();
+    });
+    // Opening the dialog moves the focus into it.
+    expect(await elementLines()).toEqual(['[3] button "Asked" (focused)']);
+  });
+});
+
+describe('tick boxes, radios and switches the page draws itself', () => {
+  // The native input is transparent; what a person sees is its label, or something inside the label.
+  const DRAWN = `<style>
+      .track { display: inline-block; width: 40px; height: 20px; background: #ccc; }
+      .box { display: inline-block; width: 20px; height: 20px; border: 1px solid #333; }
+    </style>
+    <p><label id="dark-label"><input id="dark" type="checkbox" role="switch" style="opacity:0;width:0;height:0;margin:0">
+      <span class="track"></span> Dark mode</label></p>
+    <p style="position:relative"><input id="news" type="checkbox"
+      style="position:absolute;left:0;top:0;width:22px;height:22px;margin:0;opacity:0;cursor:pointer"><span
+      class="box"></span> <label id="news-label" for="news">Newsletter</label></p>
+    <p><input id="yearly" type="radio" name="plan" style="position:absolute;left:-9999px;opacity:0"><label
+      id="yearly-label" for="yearly"><span class="box"></span> Yearly</label></p>
+    <p><input id="under" type="checkbox" style="position:absolute;opacity:0;z-index:-1;margin:0"><label
+      id="under-label" for="under" style="padding-left:24px">Drawn over the input</label></p>
+    <p><input id="nameless" type="checkbox" aria-label="No label" style="opacity:0"><span class="box"></span></p>
+    <p><input id="label-hidden" type="checkbox" style="opacity:0"><label for="label-hidden" style="display:none">Hidden label</label></p>
+    <p><label style="visibility:hidden"><input type="checkbox" style="opacity:0"> Invisible label</label></p>
+    <details><summary>More</summary><label><input type="checkbox" style="opacity:0"> In a closed part</label></details>`;
+
+  it('lists the input when its label is shown', async () => {
+    await open(DRAWN);
+    expect(await elementLines()).toEqual([
+      '[1] switch "Dark mode" (unchecked)',
+      '[2] checkbox "Newsletter" (unchecked)',
+      '[3] radio "Yearly" (unchecked)',
+      '[4] checkbox "Drawn over the input" (unchecked)',
+      '[5] button "More"',
+    ]);
+  });
+
+  it.each([
+    ['the switch drawn inside its label', 'dark', 'dark-label', '[1] switch "Dark mode"'],
+    [
+      'the box whose transparent input lies over what is drawn',
+      'news',
+      'news-label',
+      '[2] checkbox "Newsletter"',
+    ],
+    ['the radio moved out of the window', 'yearly', 'yearly-label', '[3] radio "Yearly"'],
+    ['the box its label is drawn over', 'under', 'under-label', '[4] checkbox "Drawn over the input"'],
+  ])('gives a point that reaches %s, and a click there ticks it', async (_case, id, labelId, line) => {
+    await open(`<div style="height:1200px"></div>${DRAWN}<div style="height:1200px"></div>`);
+    const ref = Number(/^\[(\d+)\]/.exec(line)?.[1]);
+    expect((await elementLines()).filter((each) => each.startsWith(`[${ref}] `))).toEqual([
+      `${line} (unchecked)`,
+    ]);
+    const point = await agent.call('locate', ref);
+    expect(point.coveredBy).toBeNull();
+    const landsOn = await page.evaluate(
+      ({ x, y, which, label }) => {
+        const hit = document.elementFromPoint(x, y);
+        if (hit === null) return 'nothing';
+        if (hit === document.getElementById(which)) return 'the input';
+        return document.getElementById(label)?.contains(hit) ? 'its label' : hit.outerHTML;
+      },
+      { x: point.x, y: point.y, which: id, label: labelId },
+    );
+    expect(['the input', 'its label']).toContain(landsOn);
+    await page.mouse.click(point.x, point.y);
+    expect(
+      await page.evaluate((which) => (document.getElementById(which) as HTMLInputElement).checked, id),
+    ).toBe(true);
+    expect((await elementLines()).filter((each) => each.startsWith(`[${ref}] `))).toEqual([
+      `${line} (checked; focused)`,
+    ]);
+  });
+});
+
 describe('the view', () => {
   it('writes the tab, the address, the scroll position, the elements and the text', async () => {
     const url = await open(
@@ -387,6 +536,44 @@ describe('a page that changes between reads', () => {
         (document.getElementById('b') as HTMLElement).style.display = '';
       },
       ['[2] button "Later"'],
+    ],
+    [
+      'a details opened and another closed',
+      `<details id="a"><summary>A</summary><button>In A</button></details>
+       <details id="b" open><summary>B</summary><button>In B</button></details>`,
+      () => {
+        (document.getElementById('a') as HTMLDetailsElement).open = true;
+        (document.getElementById('b') as HTMLDetailsElement).open = false;
+      },
+      ['[1] button "A"', '[4] button "In A"', '[2] button "B"'],
+    ],
+    [
+      'a part made inert and another made live again',
+      '<div id="was" inert><button>Was inert</button></div><div id="goes"><button>Goes inert</button></div>',
+      () => {
+        (document.getElementById('was') as HTMLElement).inert = false;
+        document.getElementById('goes')?.setAttribute('inert', '');
+      },
+      ['[2] button "Was inert"'],
+    ],
+    [
+      'a dialog opened as a modal one',
+      '<button>Behind</button><dialog id="ask"><button>Inside</button></dialog>',
+      () => (document.getElementById('ask') as HTMLDialogElement).showModal(),
+      ['[2] button "Inside" (focused)'],
+    ],
+    [
+      'a modal dialog closed',
+      `<button>Behind</button><dialog id="ask"><button>Inside</button></dialog>
+       <script>document.getElementById('ask').showModal()</script>`,
+      () => (document.getElementById('ask') as HTMLDialogElement).close(),
+      ['[2] button "Behind"'],
+    ],
+    [
+      'a part shown that was hidden until found',
+      '<div id="later" hidden="until-found"><button>Found</button></div><button>Here</button>',
+      () => document.getElementById('later')?.removeAttribute('hidden'),
+      ['[2] button "Found"', '[1] button "Here"'],
     ],
     [
       'a document put into design mode',
