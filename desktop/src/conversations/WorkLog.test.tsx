@@ -64,6 +64,7 @@ describe('WorkLog head', () => {
       null,
     ],
     ['completed', 'How Tumbit worked', view({ chain: [step()], workedMs: 999 }), '1 step'],
+    ['completed', 'Worked for 1s', view({ chain: [step()], workedMs: 1_000 }), '1 step'],
     ['completed', 'Worked for 1m 01s', view({ chain: twoSteps, workedMs: 61_000 }), '2 steps · 1 failed'],
     ['failed', 'Worked for 1h 02m', view({ chain: [step()], workedMs: 3_725_000 }), '1 step'],
     [
