@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RunEvent } from './records';
 import { WorkLog, type WorkLogProps } from './WorkLog';
 import { WorkLogPlan } from './WorkLogPlan';
 import { WorkLogStep } from './WorkLogStep';
-import type { StepItem, WorkView } from './work-view';
+import { buildWorkView, type StepItem, type WorkView } from './work-view';
 
 afterEach(() => {
   cleanup();
@@ -191,6 +192,42 @@ describe('WorkLog panel', () => {
     expect([...panel.querySelectorAll('.worklog__chain > li')].map((li) => li.textContent)).toEqual([
       'First I look.  \nThen I read.',
       'Read a note',
+    ]);
+  });
+});
+
+describe('WorkLog of folded events', () => {
+  const event = (id: number, type: string, payload: Record<string, unknown>): RunEvent => ({
+    id,
+    type,
+    run_id: 'r1',
+    payload,
+    created_at: '2026-03-18T10:00:00Z',
+  });
+  const browsing = [
+    event(1, 'tool_call', { tool: 'browser_navigate', input: { url: 'https://www.first.test/' } }),
+    event(2, 'tool_call', { tool: 'browser_click', input: {} }),
+    event(3, 'assistant_turn', { content: 'The form is on the other site.' }),
+    event(4, 'tool_call', { tool: 'browser_navigate', input: { url: 'https://second.test/form' } }),
+  ];
+  const results = ['browser_navigate', 'browser_click', 'browser_navigate'].map((tool, n) =>
+    event(5 + n, 'tool_result', { tool, result: 'ok' }),
+  );
+  const rows = () => [...document.querySelectorAll('.worklog__chain > li')].map((li) => li.textContent);
+
+  it('shows three browser calls on two sites as one step with its note, while running and when done', () => {
+    const { rerender } = show({ status: 'running', view: buildWorkView(browsing) });
+    expect(document.querySelector('.worklog__title')?.textContent).toBe(
+      'Working in the browser: first.test, second.test',
+    );
+    fireEvent.click(head());
+    expect(rows()).toEqual([
+      'Working in the browser: first.test, second.test · 3 stepsThe form is on the other site.',
+    ]);
+    rerender({ status: 'completed', view: buildWorkView([...browsing, ...results]) });
+    fireEvent.click(head());
+    expect(rows()).toEqual([
+      'Used the browser: first.test, second.test · 3 stepsThe form is on the other site.',
     ]);
   });
 });

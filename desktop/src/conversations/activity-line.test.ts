@@ -31,6 +31,14 @@ describe('the template tables', () => {
     },
   );
 
+  it('fill the templates shown only from their tools’ own fields, so "?" stands for a field left out', () => {
+    for (const tool of [...browserContract.tools, ...computerContract.tools]) {
+      if (toolActivityLines.has(tool.name)) continue;
+      const fields = Object.keys(tool.parameters.properties);
+      for (const hole of holesOf(tool.activity)) expect(fields, `${tool.name} {${hole}}`).toContain(hole);
+    }
+  });
+
   it('word each browser tool from its template: values cut to 120 characters, "?" for what is missing', () => {
     for (const tool of browserContract.tools) {
       if (toolActivityLines.has(tool.name)) continue;
