@@ -2,7 +2,7 @@
 import '../../app/app.css';
 import '../../kit/controls.css';
 import './page.css';
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { RunEvent } from '../records';
 import { WorkLog } from '../WorkLog';
@@ -67,7 +67,7 @@ const running = events(
 
 const waiting = events(['run_started'], call('read_note'), result('read_note'), ['run_waiting']);
 
-function Bubble({ title, children }: { title: string; children: React.ReactNode }) {
+function Bubble({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="worklog-page__case" aria-label={title}>
       <h2 className="worklog-page__title">{title}</h2>
