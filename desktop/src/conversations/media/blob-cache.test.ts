@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBlobCache } from './blob-cache';
+import type { AuthSession } from '../../api/auth-session';
+import type { SessionListener } from '../../api/client';
+import { sessionFor } from '../../api/testing';
+import { clearOnPersonChange, createBlobCache } from './blob-cache';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -129,5 +132,50 @@ describe('the blob cache', () => {
     cache.clear();
     const b = await pending;
     expect(revoked.sort()).toEqual([a, b].sort());
+  });
+});
+
+describe('the blob cache across people', () => {
+  function sessions() {
+    let listener: SessionListener = () => {};
+    return {
+      client: {
+        onSession: (next: SessionListener) => {
+          listener = next;
+          return () => {};
+        },
+      },
+      tell: (session: AuthSession | null) => listener(session),
+    };
+  }
+  const as = (userId: string): AuthSession => {
+    const session = sessionFor(`token-${userId}`);
+    return { ...session, user: { ...session.user, id: userId } };
+  };
+
+  it('keeps the files over a renewal of the same person, and releases them when another signs in or all sign out', async () => {
+    const { cache, revoked, fetched } = cacheOf(1_000);
+    const { client, tell } = sessions();
+    clearOnPersonChange(cache, client);
+    const first = await cache.load('/a');
+    tell(as('u1'));
+    tell(as('u1'));
+    expect(revoked).toEqual([]);
+    tell(as('u2'));
+    expect(revoked).toEqual([first]);
+    await cache.load('/a');
+    expect(fetched).toEqual(['/a', '/a']);
+    const second = await cache.load('/b');
+    tell(null);
+    expect(revoked).toContain(second);
+  });
+
+  it('releases everything on a sign-out heard first', async () => {
+    const { cache, revoked } = cacheOf(1_000);
+    const { client, tell } = sessions();
+    clearOnPersonChange(cache, client);
+    const url = await cache.load('/a');
+    tell(null);
+    expect(revoked).toEqual([url]);
   });
 });
