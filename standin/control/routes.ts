@@ -1,6 +1,7 @@
 // The control surface's table: one module per group of routes, and the reset of what tests leave.
 
 import { json, noContent } from '../http/answers';
+import { attachmentControls } from './attachments';
 import { callControls } from './calls';
 import { decisionControls } from './decisions';
 import { faultControls } from './faults';
@@ -23,12 +24,13 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...sessionControls(parts),
     ...noticeControls(parts),
     ...workRecordControls(parts),
+    ...attachmentControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos and questions',
+      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions and attachments',
       () => {
         const { store } = parts;
         parts.faults.clear();
@@ -44,6 +46,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.notices,
           store.todos,
           store.engineeringQuestions,
+          store.attachments,
         ]) {
           part.clear();
         }

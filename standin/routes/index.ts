@@ -1,6 +1,7 @@
 // Every API route: each area's module adds its table here.
 
 import type { ApiRoute } from '../http/api-route';
+import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
 import { computerRoutes } from './computers';
@@ -21,5 +22,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...noticeRoutes(parts),
     ...engineeringRoutes(parts),
     ...todoRoutes(parts),
+    ...attachmentRoutes(parts),
   ];
 }

@@ -168,6 +168,20 @@ CREATE TABLE IF NOT EXISTS todos (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS todos_by_user ON todos (user_id, status);
+CREATE TABLE IF NOT EXISTS attachments (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  filename TEXT NOT NULL,
+  content_type TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  text TEXT,
+  frames TEXT NOT NULL,
+  details TEXT NOT NULL,
+  data BLOB NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attachments_by_user ON attachments (user_id);
 `;
 
 /** Opens (and creates, with its folder) the store at `path`, or a fresh one in memory. */

@@ -1,6 +1,7 @@
 // The store as one record: its parts over one database, opened, seeded and closed together.
 
 import { type ApprovalStore, createApprovalStore } from './approvals';
+import { type AttachmentStore, createAttachmentStore } from './attachments';
 import { type CallStore, createCallStore } from './calls';
 import { type ClientErrorStore, createClientErrorStore } from './client-errors';
 import { type ComputerStore, createComputerStore } from './computers';
@@ -32,6 +33,7 @@ export interface Store {
   notices: NoticeStore;
   engineeringQuestions: EngineeringQuestionStore;
   todos: TodoStore;
+  attachments: AttachmentStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -65,6 +67,7 @@ export function openStore(options: StoreOptions): Store {
       notices: createNoticeStore(db),
       engineeringQuestions: createEngineeringQuestionStore(db),
       todos: createTodoStore(db),
+      attachments: createAttachmentStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

@@ -1,27 +1,39 @@
-// Writes the work log's test page, closed and open, in both themes into screenshots/ (run from the
-// repository root):
+// Writes the conversation pieces' test pages in both themes into screenshots/: the work log closed and
+// open, and the message contents (run from the repository root):
 //   npx tsx desktop/src/conversations/testing/screenshots.ts
+import type { Browser, Page } from 'playwright-core';
 import { bundleTestPage, launchChromium } from '../../kit/testing/kit-page';
 
-const ENTRY = decodeURIComponent(new URL('./page.tsx', import.meta.url).pathname);
 const THEMES = ['light', 'dark'] as const;
 
-const bundle = await bundleTestPage(ENTRY);
+async function openPage(browser: Browser, file: string, title: string, theme: string): Promise<Page> {
+  const bundle = await bundleTestPage(decodeURIComponent(new URL(file, import.meta.url).pathname));
+  const page = await browser.newPage({ viewport: { width: 900, height: 900 }, reducedMotion: 'reduce' });
+  page.setDefaultTimeout(10_000);
+  await page.setContent(
+    `<!doctype html><html lang="en" data-theme="${theme}"><head><meta charset="utf-8"><title>${title}</title></head><body><div id="root"></div></body></html>`,
+  );
+  await page.addStyleTag({ content: bundle.style });
+  await page.addScriptTag({ content: bundle.script });
+  await page.getByRole('heading', { level: 1, name: title }).waitFor();
+  return page;
+}
+
 const browser = await launchChromium();
 try {
   for (const theme of THEMES) {
-    const page = await browser.newPage({ viewport: { width: 900, height: 900 }, reducedMotion: 'reduce' });
-    page.setDefaultTimeout(10_000);
-    await page.setContent(
-      `<!doctype html><html lang="en" data-theme="${theme}"><head><meta charset="utf-8"><title>Work log</title></head><body><div id="root"></div></body></html>`,
-    );
-    await page.addStyleTag({ content: bundle.style });
-    await page.addScriptTag({ content: bundle.script });
-    await page.getByRole('heading', { level: 1, name: 'Work log' }).waitFor();
-    await page.screenshot({ path: `screenshots/worklog-${theme}-closed.png`, fullPage: true });
-    for (const head of await page.locator('.worklog__toggle').all()) await head.click();
-    await page.screenshot({ path: `screenshots/worklog-${theme}-open.png`, fullPage: true });
-    await page.close();
+    const log = await openPage(browser, './page.tsx', 'Work log', theme);
+    await log.screenshot({ path: `screenshots/worklog-${theme}-closed.png`, fullPage: true });
+    for (const head of await log.locator('.worklog__toggle').all()) await head.click();
+    await log.screenshot({ path: `screenshots/worklog-${theme}-open.png`, fullPage: true });
+    await log.close();
+
+    const content = await openPage(browser, './look-page.tsx', 'Message contents', theme);
+    await content.getByRole('button', { name: 'Show transcript' }).first().click();
+    await content.getByText('Delivery on Thursday.').waitFor();
+    await content.waitForFunction(() => document.querySelector('[data-state="loading"]') === null);
+    await content.screenshot({ path: `screenshots/conversations-content-${theme}.png`, fullPage: true });
+    await content.close();
   }
 } finally {
   await browser.close();
