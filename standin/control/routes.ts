@@ -2,6 +2,7 @@
 
 import { json, noContent } from '../http/answers';
 import { callControls } from './calls';
+import { conversationControls } from './conversations';
 import { decisionControls } from './decisions';
 import { faultControls } from './faults';
 import { feedControls } from './feed';
@@ -23,12 +24,13 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...sessionControls(parts),
     ...noticeControls(parts),
     ...workRecordControls(parts),
+    ...conversationControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos and questions',
+      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions and conversations',
       () => {
         const { store } = parts;
         parts.faults.clear();
@@ -44,6 +46,9 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.notices,
           store.todos,
           store.engineeringQuestions,
+          store.messages,
+          store.runs,
+          store.conversations,
         ]) {
           part.clear();
         }

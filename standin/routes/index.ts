@@ -4,6 +4,7 @@ import type { ApiRoute } from '../http/api-route';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
 import { computerRoutes } from './computers';
+import { conversationRoutes } from './conversations';
 import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
 import { frameRoutes } from './frame';
@@ -21,5 +22,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...noticeRoutes(parts),
     ...engineeringRoutes(parts),
     ...todoRoutes(parts),
+    ...conversationRoutes(parts),
   ];
 }
