@@ -17,6 +17,7 @@ const NO_PERSON = 'No person has that id.';
 const NO_CONVERSATION = 'The person has no conversation with that id.';
 const NO_MESSAGE = 'The conversation has no message with that id.';
 const NO_RUN = 'No run has that id.';
+const RUN_TAKEN = 'A run already has that id.';
 
 export function conversationControls({ store, live }: ControlParts): ControlRoute[] {
   const personOf = (userId: string | null): Person | null =>
@@ -98,6 +99,7 @@ export function conversationControls({ store, live }: ControlParts): ControlRout
 
     controlRoute('POST', '/runs', "add a run to a person's conversation and announce it", (request) => {
       const wanted = readFields('body', request.body, (fields) => ({
+        id: fields.text('id', { optional: true, nonEmpty: true, max: MAX_ID_LENGTH }),
         conversationId: fields.text('conversation_id', {
           optional: true,
           nonEmpty: true,
@@ -115,7 +117,7 @@ export function conversationControls({ store, live }: ControlParts): ControlRout
         voice: fields.boolean('voice', { optional: true }) ?? false,
         userId: fields.text('user_id', { optional: true, nonEmpty: true }),
       }));
-      const { userId, conversationId, ...fields } = wanted;
+      const { id, userId, conversationId, ...fields } = wanted;
       const person = personOf(userId);
       if (!person) return failure(404, NO_PERSON);
       const conversation = conversationOf(person, conversationId);
@@ -126,7 +128,12 @@ export function conversationControls({ store, live }: ControlParts): ControlRout
       ) {
         return failure(404, NO_MESSAGE);
       }
-      const run = store.runs.add(person.user.id, { ...fields, conversation_id: conversation.id });
+      const run = store.runs.add(
+        person.user.id,
+        { ...fields, conversation_id: conversation.id },
+        id ?? undefined,
+      );
+      if (!run) return failure(409, RUN_TAKEN);
       tellRun(person, run);
       return json(run, 201);
     }),

@@ -47,7 +47,8 @@ export interface RunChange {
 }
 
 export interface RunStore {
-  add(userId: string, run: NewRun): RunRecord;
+  /** Adds a run under the given id or a new one; null when the id is taken. */
+  add(userId: string, run: NewRun, id?: string): RunRecord | null;
   /** The run when it is the person's; null for anyone else's and for none. */
   ofPerson(userId: string, id: string): RunRecord | null;
   /** The conversation's runs with these ids, and its active ones, oldest first. */
@@ -95,10 +96,11 @@ export function createRunStore(db: Db): RunStore {
   );
 
   return {
-    add(userId, run) {
+    add(userId, run, id) {
+      if (id !== undefined && byId.get(id)) return null;
       const at = nowText();
       const row: RunRow = {
-        id: newId('run'),
+        id: id ?? newId('run'),
         ...run,
         created_at: at,
         claimed_at: run.status === 'queued' || run.status === 'cancelled' ? null : at,
