@@ -92,7 +92,7 @@ export function conversationControls({ store, live }: ControlParts): ControlRout
           approval: wanted.kind === 'approval' ? (wanted.approval ?? newApproval({})) : wanted.approval,
         });
         store.conversations.touch(conversation.id);
-        tell(person, 'message', message.run_id, message);
+        tell(person, 'message', null, message);
         return json(message, 201);
       },
     ),

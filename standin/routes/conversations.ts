@@ -1,7 +1,8 @@
 // The person's conversations with the assistant: the main chat, pages of messages in either direction,
 // posting, the search of what was said, reactions, and the runs with their events and cancel. Every
 // record is reached through the signed-in person: another person's conversation, message or run is
-// answered as unknown.
+// answered as unknown. A `message` event names no run: a run's events are its work, which a message
+// is not.
 
 import { readDay } from '../control/work-records';
 import { failure, json } from '../http/answers';
@@ -106,7 +107,7 @@ export function conversationRoutes({ store, live }: ServiceParts): ApiRoute[] {
         store.conversations.touch(conversation.id);
         return added;
       });
-      tell(person, 'message', message.run_id, message);
+      tell(person, 'message', null, message);
       // No assistant takes the message up here yet, so it starts no run.
       return json({ message, run: null }, 201);
     }),
@@ -235,6 +236,6 @@ function react(
   if (!message) return failure(404, NO_SUCH_MESSAGE);
   store.messages.setReaction(id, 'person', emoji);
   const changed = store.messages.ofPerson(person.user.id, id) as MessageRecord;
-  tell(person, 'message', changed.run_id, changed);
+  tell(person, 'message', null, changed);
   return json(changed);
 }

@@ -138,7 +138,6 @@ export class MainChatStore {
     this.person = id;
     this.generation += 1;
     this.known = null;
-    this.asking = null;
     if (this.summary === null) return;
     this.summary = null;
     this.tell();
