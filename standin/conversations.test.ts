@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dayStart } from './routes/conversation-records';
+import { localDay } from './routes/todo';
 import type { Standin } from './server';
 import type { AuthSession } from './store/sessions';
 import {
@@ -357,13 +359,36 @@ describe('the search of what was said', () => {
       ],
       more: false,
     });
-    const today = new Date().toISOString().slice(0, 10);
+    const today = localDay(session.user.timezone);
     const ids = (body: unknown) => (body as { messages: { id: number }[] }).messages.map((hit) => hit.id);
     expect(ids(await find(`q=van&since=${today}`))).toEqual([both, van]);
     expect(ids(await find(`since=${today}`))).toEqual([both, van, hollis]);
     expect(ids(await find('until=2001-01-01'))).toEqual([]);
     // Pattern characters are only characters.
     expect(ids(await find('q=%25'))).toEqual([]);
+  });
+
+  it("counts the days in the person's time zone", async () => {
+    expect((await call('PATCH', '/auth/me', { timezone: 'Pacific/Kiritimati' })).status).toBe(200);
+    const [id] = await addMessages(1, { text: 'Late invoice' });
+    const there = localDay('Pacific/Kiritimati');
+    const dayBefore = new Date(Date.parse(`${there}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);
+    const ids = async (query: string) =>
+      ((await call('GET', `/chat/history?${query}`)).body as { messages: { id: number }[] }).messages.map(
+        (hit) => hit.id,
+      );
+    expect(await ids(`since=${there}&until=${there}`)).toEqual([id]);
+    expect(await ids(`until=${dayBefore}`)).toEqual([]);
+  });
+
+  it.each([
+    ['2026-03-02', 'Asia/Kolkata', '2026-03-01T18:30:00.000Z'],
+    ['2026-03-08', 'America/New_York', '2026-03-08T05:00:00.000Z'],
+    ['2026-11-01', 'America/New_York', '2026-11-01T04:00:00.000Z'],
+    ['2026-10-25', 'Europe/London', '2026-10-24T23:00:00.000Z'],
+    ['2026-03-02', 'Mars/Base', '2026-03-02T00:00:00.000Z'],
+  ])('begins the day %s in %s at %s', (day, zone, start) => {
+    expect(dayStart(day, zone)).toBe(start);
   });
 
   it('says when more match than it gives', async () => {

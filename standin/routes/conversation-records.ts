@@ -69,6 +69,49 @@ export function chatHit(message: MessageRecord) {
   };
 }
 
+/** How far the zone's clock is ahead of UTC at that moment, in milliseconds. */
+function zoneOffsetMs(at: number, timeZone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  }).formatToParts(new Date(at));
+  const part = (type: string) => Number(parts.find((each) => each.type === type)?.value);
+  const shown = Date.UTC(
+    part('year'),
+    part('month') - 1,
+    part('day'),
+    part('hour'),
+    part('minute'),
+    part('second'),
+  );
+  return shown - Math.floor(at / 1_000) * 1_000;
+}
+
+/** The moment a day "YYYY-MM-DD" begins in the person's time zone (UTC when the zone is unknown). */
+export function dayStart(day: string, timeZone: string): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const midnight = Date.UTC(year, month - 1, date);
+  try {
+    // Once more from the first guess, for a day whose offset changes before its midnight.
+    const first = midnight - zoneOffsetMs(midnight, timeZone);
+    return new Date(midnight - zoneOffsetMs(first, timeZone)).toISOString();
+  } catch {
+    return new Date(midnight).toISOString();
+  }
+}
+
+/** The day after a day "YYYY-MM-DD". */
+export function nextDay(day: string): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, date + 1)).toISOString().slice(0, 10);
+}
+
 /** The live event that tells of a run in this status; its payload is the run. */
 export function runEventType(status: RunStatus): string {
   switch (status) {

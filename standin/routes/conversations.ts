@@ -17,8 +17,10 @@ import { idParam, MAX_ID_LENGTH } from './call-records';
 import {
   chatHit,
   conversationAnswer,
+  dayStart,
   MAX_PAGE_SIZE,
   messageIdParam,
+  nextDay,
   PAGE_SIZE,
   pageAnswer,
   runEventType,
@@ -134,7 +136,17 @@ export function conversationRoutes({ store, live }: ServiceParts): ApiRoute[] {
           messages: store.messages.around(person.user.id, wanted.around, AROUND_SPAN).map(chatHit),
         });
       }
-      const found = store.messages.search(person.user.id, wanted, HISTORY_LIMIT);
+      // The days are the person's own, in their time zone.
+      const zone = person.user.timezone;
+      const found = store.messages.search(
+        person.user.id,
+        {
+          words: wanted.words,
+          from: wanted.since === null ? null : dayStart(wanted.since, zone),
+          to: wanted.until === null ? null : dayStart(nextDay(wanted.until), zone),
+        },
+        HISTORY_LIMIT,
+      );
       return json({ messages: found.messages.map(chatHit), more: found.more });
     }),
 

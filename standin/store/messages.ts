@@ -61,9 +61,9 @@ export interface MessageStretch {
 export interface HistoryQuery {
   /** Lower-case words that must all be in the text. */
   words: string[];
-  /** First and last day, "YYYY-MM-DD", or null. */
-  since: string | null;
-  until: string | null;
+  /** The moments the days looked in begin and end (the end not included), or null. */
+  from: string | null;
+  to: string | null;
 }
 
 export interface MessageStore {
@@ -228,15 +228,15 @@ export function createMessageStore(db: Db): MessageStore {
     search(userId, query, limit) {
       // Words are matched with instr on bound values, so nothing in them is read as a pattern or as SQL.
       const conditions = query.words.map((_, index) => `instr(lower(m.text), @w${index}) > 0`);
-      if (query.since !== null) conditions.push('substr(m.created_at, 1, 10) >= @since');
-      if (query.until !== null) conditions.push('substr(m.created_at, 1, 10) <= @until');
+      if (query.from !== null) conditions.push('m.created_at >= @from');
+      if (query.to !== null) conditions.push('m.created_at < @to');
       const where = ['m.quiet = 0', ...conditions].join(' AND ');
       const values: Record<string, string | number> = { user: userId, limit: limit + 1 };
       query.words.forEach((word, index) => {
         values[`w${index}`] = word;
       });
-      if (query.since !== null) values.since = query.since;
-      if (query.until !== null) values.until = query.until;
+      if (query.from !== null) values.from = query.from;
+      if (query.to !== null) values.to = query.to;
       const rows = db
         .prepare<[Record<string, string | number>], MessageRow>(
           `${SELECT} ${MINE} WHERE ${where} ORDER BY m.id DESC LIMIT @limit`,
