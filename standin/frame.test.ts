@@ -73,17 +73,6 @@ describe('what the workspace frame counts', () => {
   });
 });
 
-describe('cancelling a run', () => {
-  it('records the cancel of the run named in the path', async () => {
-    const reply = await call('POST', `/runs/${encodeURIComponent('run/7')}/cancel`, {});
-    expect(reply.status).toBe(200);
-    expect(reply.body).toEqual({ id: 'run/7', status: 'cancelled' });
-    expect((await control(standin, 'GET', '/run-cancels')).body).toEqual([
-      { id: expect.any(Number), user_id: session.user.id, run_id: 'run/7', at: expect.any(String) },
-    ]);
-  });
-});
-
 describe('error reports', () => {
   const report = {
     app: 'desktop',
@@ -134,13 +123,15 @@ describe('reset', () => {
     });
     await control(standin, 'POST', '/computer-calls', { tool: 'screenshot', call_id: 'cc-1' });
     await control(standin, 'POST', '/decisions', { answers: {} });
-    await call('POST', '/runs/run-1/cancel', {});
+    const run = (await control(standin, 'POST', '/runs', { status: 'running' })).body as { id: string };
+    expect((await call('POST', `/runs/${run.id}/cancel`, {})).status).toBe(200);
     await control(standin, 'POST', '/approvals', { question: 'Go?' });
     expect((await control(standin, 'POST', '/reset')).status).toBe(204);
     expect((await control(standin, 'GET', '/computer-calls')).body).toEqual([]);
     expect((await control(standin, 'GET', '/decisions')).body).toEqual({ pending: [] });
     expect((await control(standin, 'GET', '/run-cancels')).body).toEqual([]);
     expect((await call('GET', '/approvals')).body).toEqual([]);
+    expect((await call('GET', `/runs/${run.id}`)).status).toBe(404);
     expect((await call('GET', '/computers/cmp-1')).status).toBe(200);
   });
 });

@@ -3,6 +3,7 @@
 import { json, noContent } from '../http/answers';
 import { attachmentControls } from './attachments';
 import { callControls } from './calls';
+import { conversationControls } from './conversations';
 import { decisionControls } from './decisions';
 import { faultControls } from './faults';
 import { feedControls } from './feed';
@@ -25,12 +26,13 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...noticeControls(parts),
     ...workRecordControls(parts),
     ...attachmentControls(parts),
+    ...conversationControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions and attachments',
+      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions, attachments and conversations',
       () => {
         const { store } = parts;
         parts.faults.clear();
@@ -47,6 +49,9 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.todos,
           store.engineeringQuestions,
           store.attachments,
+          store.messages,
+          store.runs,
+          store.conversations,
         ]) {
           part.clear();
         }

@@ -75,7 +75,7 @@ export function workRecordControls({ store, live }: ControlParts): ControlRoute[
 }
 
 /** A calendar day "YYYY-MM-DD" that exists, or null when absent. */
-function readDay(fields: FieldReader, name: string): string | null {
+export function readDay(fields: FieldReader, name: string): string | null {
   const day = fields.text(name, { optional: true });
   if (day === null) return null;
   const parts = DAY.exec(day);

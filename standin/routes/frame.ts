@@ -1,11 +1,10 @@
 // What the workspace's frame reads and reports beside its feed: the pending approvals and the unread
-// inbox count it shows, the cancel of a run stopped on the desktop, and the interface's own errors.
+// inbox count it shows, and the interface's own errors.
 
 import { json, noContent } from '../http/answers';
 import { type ApiRoute, personRoute } from '../http/api-route';
 import { pageAnswer, readPage } from '../http/paging';
 import { readFields } from '../http/validate';
-import { idParam } from './call-records';
 import type { ServiceParts } from './parts';
 
 export const CLIENT_APPS = ['desktop', 'web', 'widget'] as const;
@@ -22,12 +21,6 @@ export function frameRoutes({ store }: ServiceParts): ApiRoute[] {
 
     // The inbox itself comes with the Inbox; until then no thread is unread.
     personRoute('GET', '/inbox/unread', () => json({ threads: 0 })),
-
-    personRoute('POST', '/runs/{run_id}/cancel', (request, person) => {
-      const runId = idParam(request, 'run_id');
-      store.runCancels.record(person.user.id, runId);
-      return json({ id: runId, status: 'cancelled' });
-    }),
 
     personRoute('POST', '/client-errors', (request, person) => {
       const report = readFields('body', request.body, (fields) => ({

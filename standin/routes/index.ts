@@ -5,6 +5,7 @@ import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
 import { computerRoutes } from './computers';
+import { conversationRoutes } from './conversations';
 import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
 import { frameRoutes } from './frame';
@@ -23,5 +24,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...engineeringRoutes(parts),
     ...todoRoutes(parts),
     ...attachmentRoutes(parts),
+    ...conversationRoutes(parts),
   ];
 }

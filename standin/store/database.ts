@@ -182,6 +182,58 @@ CREATE TABLE IF NOT EXISTS attachments (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS attachments_by_user ON attachments (user_id);
+-- Conversations: the person's main chat and other threads, their messages and the assistant's runs.
+-- A run's events are the live events that name it.
+CREATE TABLE IF NOT EXISTS conversations (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  main INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  channel TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS conversations_main ON conversations (user_id) WHERE main = 1;
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+  author TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  text TEXT NOT NULL,
+  origin TEXT,
+  via TEXT,
+  computer_id TEXT,
+  handled INTEGER NOT NULL,
+  quiet INTEGER NOT NULL,
+  run_id TEXT,
+  reply_to_id INTEGER,
+  tour_step TEXT,
+  approval TEXT,
+  reaction_person TEXT,
+  reaction_tumbit TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS messages_by_conversation ON messages (conversation_id, id);
+CREATE TABLE IF NOT EXISTS runs (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  conversation_id TEXT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+  message_id INTEGER,
+  status TEXT NOT NULL,
+  alongside INTEGER NOT NULL,
+  quiet INTEGER NOT NULL,
+  voice INTEGER NOT NULL,
+  tour_step TEXT,
+  trigger TEXT NOT NULL,
+  input TEXT,
+  output TEXT,
+  error TEXT,
+  created_at TEXT NOT NULL,
+  claimed_at TEXT,
+  finished_at TEXT
+);
+CREATE INDEX IF NOT EXISTS runs_by_conversation ON runs (conversation_id, created_at);
+CREATE INDEX IF NOT EXISTS live_events_by_run ON live_events (user_id, run_id, id);
 `;
 
 /** Opens (and creates, with its folder) the store at `path`, or a fresh one in memory. */

@@ -26,6 +26,8 @@ export interface EventStore {
   append(event: NewEvent): StoredEvent;
   /** The person's events after `afterId`, oldest first, at most `limit`. */
   after(userId: string, afterId: number, limit?: number): LiveEvent[];
+  /** The person's events of one run, oldest first: the run's own record of its work. */
+  ofRun(userId: string, runId: string): LiveEvent[];
   cursor(): number;
   clear(): void;
 }
@@ -47,6 +49,9 @@ export function createEventStore(db: Db): EventStore {
   );
   const after = db.prepare<[string, number, number], EventRow>(
     'SELECT * FROM live_events WHERE user_id = ? AND id > ? ORDER BY id LIMIT ?',
+  );
+  const ofRun = db.prepare<[string, string], EventRow>(
+    'SELECT * FROM live_events WHERE user_id = ? AND run_id = ? ORDER BY id',
   );
   const sequence = db.prepare<[], { seq: number }>(
     "SELECT seq FROM sqlite_sequence WHERE name = 'live_events'",
@@ -74,6 +79,7 @@ export function createEventStore(db: Db): EventStore {
     after(userId, afterId, limit = REPLAY_BATCH) {
       return after.all(userId, afterId, limit).map(liveEventFromRow);
     },
+    ofRun: (userId, runId) => ofRun.all(userId, runId).map(liveEventFromRow),
     cursor: () => sequence.get()?.seq ?? 0,
     clear() {
       db.prepare('DELETE FROM live_events').run();

@@ -5,15 +5,18 @@ import { type AttachmentStore, createAttachmentStore } from './attachments';
 import { type CallStore, createCallStore } from './calls';
 import { type ClientErrorStore, createClientErrorStore } from './client-errors';
 import { type ComputerStore, createComputerStore } from './computers';
+import { type ConversationStore, createConversationStore } from './conversations';
 import { openDatabase } from './database';
 import { createEngineeringQuestionStore, type EngineeringQuestionStore } from './engineering-questions';
 import { createEventStore, type EventStore } from './events';
 import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
+import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
 import { createPeopleStore, type PeopleStore } from './people';
 import { createRequestStore, type RequestStore } from './requests';
 import { createRunCancelStore, type RunCancelStore } from './run-cancels';
+import { createRunStore, type RunStore } from './runs';
 import { seedIfEmpty } from './seed';
 import { createSessionStore, type SessionStore } from './sessions';
 import { createTodoStore, type TodoStore } from './todos';
@@ -34,6 +37,9 @@ export interface Store {
   engineeringQuestions: EngineeringQuestionStore;
   todos: TodoStore;
   attachments: AttachmentStore;
+  conversations: ConversationStore;
+  messages: MessageStore;
+  runs: RunStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -68,6 +74,9 @@ export function openStore(options: StoreOptions): Store {
       engineeringQuestions: createEngineeringQuestionStore(db),
       todos: createTodoStore(db),
       attachments: createAttachmentStore(db),
+      conversations: createConversationStore(db),
+      messages: createMessageStore(db),
+      runs: createRunStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

@@ -213,6 +213,7 @@ describe('the live provider on the desktop', () => {
   it('tells the shell a run ended and cancels the run the person stopped here', async () => {
     const desktop = fakeDesktop();
     await mount(desktop);
+    await control(standin, 'POST', '/runs', { id: 'r/1', status: 'running' });
     await push('run_finished', {}, 'r/1');
     await until(() => desktop.journal.includes('run ended r/1'), 'the run ended');
     act(() => desktop.stop('r/1'));

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAccess } from '../access/access-context';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
+import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
 import { topModalLayer, useTopModalLayer } from '../kit/layers';
@@ -197,9 +198,10 @@ export function WorkspaceShell({ client = apiClient, desktop = desktopLinks }: W
     };
   }, [desktop, goTo]);
 
+  const mainChatId = useMainChat()?.id ?? null;
   const dockValue = useMemo<Dock>(
-    () => ({ visible: dock.visible, conversationId: null, open: dock.open }),
-    [dock.visible, dock.open],
+    () => ({ visible: dock.visible, conversationId: dock.visible ? mainChatId : null, open: dock.open }),
+    [dock.visible, dock.open, mainChatId],
   );
 
   const toggles = layout === 'wide' || dock.browserBeside;

@@ -1,6 +1,7 @@
 // How pages reach the assistant's side dock. One context by name, so pages loaded on demand reach the
 // very one the shell fills.
 import { useCallback, useContext } from 'react';
+import { sendToMainChat } from '../conversations/main-chat';
 import { createNamedContext } from '../hooks/named-context';
 
 export interface Dock {
@@ -30,7 +31,7 @@ export type MainChatSend = (text: string) => Promise<unknown>;
  * An operation that posts a text to the main chat, waits for it and then opens the dock. A failed post
  * reaches the caller and the dock stays as it was.
  */
-export function useSendToDock(send: MainChatSend): (text: string) => Promise<void> {
+export function useSendToDock(send: MainChatSend = sendToMainChat): (text: string) => Promise<void> {
   const { open } = useDock();
   return useCallback(
     async (text: string) => {
