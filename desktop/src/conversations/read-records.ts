@@ -4,7 +4,6 @@
 import { isRecord, isText } from '../api/records';
 import {
   type Approval,
-  ATTACHMENT_KINDS,
   type Attachment,
   type AttachmentDetails,
   type ChatHistory,
@@ -142,7 +141,8 @@ export function readAttachment(value: unknown): Attachment {
   const fields = recordOf(value, what);
   const attachment: Attachment = {
     id: text(fields.id, what),
-    kind: oneOf(fields.kind, ATTACHMENT_KINDS, what),
+    // A kind added by the service later is drawn as a document rather than losing the message.
+    kind: text(fields.kind, what),
     filename: text(fields.filename, what),
     content_type: text(fields.content_type, what),
     size: whole(fields.size, what),

@@ -95,11 +95,7 @@ export const RUN_STATUSES: readonly RunStatus[] = [
 ];
 
 // Read as text: a status the service adds later is not under way.
-export const ACTIVE_RUN_STATUSES: ReadonlySet<string> = new Set<RunStatus>([
-  'queued',
-  'running',
-  'waiting',
-]);
+export const ACTIVE_RUN_STATUSES: ReadonlySet<string> = new Set<RunStatus>(['queued', 'running', 'waiting']);
 
 export interface Run {
   id: string;
@@ -164,7 +160,8 @@ export const ATTACHMENT_KINDS: readonly AttachmentKind[] = ['image', 'document',
 
 export interface Attachment {
   id: string;
-  kind: AttachmentKind;
+  /** `AttachmentKind`, or a kind this page does not know yet (drawn as a document). */
+  kind: AttachmentKind | (string & {});
   filename: string;
   content_type: string;
   size: number;

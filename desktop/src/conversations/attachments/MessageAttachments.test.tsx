@@ -22,7 +22,8 @@ const photo = (id: string, filename: string, details?: Attachment['details']): A
   content_type: 'image/jpeg',
   size: 2048,
   has_text: false,
-  ...(details ? { details } : {}),
+  frames: [],
+  details: details ?? {},
 });
 
 const recording: Attachment = {
@@ -32,6 +33,7 @@ const recording: Attachment = {
   content_type: 'audio/mp4',
   size: 9000,
   has_text: true,
+  frames: [],
   details: { seconds: 83 },
 };
 
@@ -42,6 +44,7 @@ const quote: Attachment = {
   content_type: 'application/pdf',
   size: 4096,
   has_text: true,
+  frames: [],
   details: { pages: 2, reading_note: 'Read with text recognition.' },
 };
 

@@ -9,6 +9,8 @@ const attachment = (fields: Partial<Attachment>): Attachment => ({
   content_type: 'application/octet-stream',
   size: 0,
   has_text: false,
+  frames: [],
+  details: {},
   ...fields,
 });
 
@@ -73,7 +75,7 @@ describe('describeAttachment', () => {
 });
 
 describe('photoAspect', () => {
-  it.each<[string, Attachment['details'], number | null]>([
+  it.each<[string, Attachment['details'] | undefined, number | null]>([
     ['a wide panorama is held at 16:9', { width: 4000, height: 1000 }, 16 / 9],
     ['a tall one at 3:4', { width: 1000, height: 4000 }, 0.75],
     ['a shape within the bounds is kept', { width: 1200, height: 1000 }, 1.2],
@@ -83,7 +85,7 @@ describe('photoAspect', () => {
     ['no details', undefined, null],
     ['a zero side', { width: 1000, height: 0 }, null],
   ])('%s', (_case, details, aspect) => {
-    const shape = photoAspect(attachment({ kind: 'image', details }));
+    const shape = photoAspect(attachment({ kind: 'image', details: details ?? {} }));
     if (aspect === null) expect(shape).toBeNull();
     else expect(shape).toBeCloseTo(aspect, 10);
   });

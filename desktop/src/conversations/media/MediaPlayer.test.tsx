@@ -18,6 +18,8 @@ const recording = {
   content_type: 'audio/mp4',
   size: 9000,
   has_text: false,
+  frames: [],
+  details: {},
 };
 
 describe('the media player', () => {

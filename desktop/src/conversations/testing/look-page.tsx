@@ -62,6 +62,7 @@ const photo = (id: string, filename: string, width = 800, height = 600): Attachm
   content_type: 'image/png',
   size: 1,
   has_text: false,
+  frames: [],
   details: { width, height },
 });
 
@@ -76,6 +77,7 @@ const ATTACHMENTS: Attachment[] = [
     content_type: 'application/pdf',
     size: 184_320,
     has_text: true,
+    frames: [],
     details: { pages: 3, reading_note: 'Read with text recognition.' },
   },
   {
@@ -85,6 +87,7 @@ const ATTACHMENTS: Attachment[] = [
     content_type: 'audio/mp4',
     size: 90_000,
     has_text: true,
+    frames: [],
     details: { seconds: 83 },
   },
   {
