@@ -49,7 +49,7 @@ export class FakeChild extends EventEmitter implements HelperChild {
 
 /** A `Spawn` that makes fake children and keeps them, with what each was started with. */
 export function fakeSpawn(): {
-  spawn: Spawn;
+  spawn: (...args: Parameters<Spawn>) => FakeChild;
   children: FakeChild[];
   started: { command: string; args: readonly string[]; env: Record<string, string> }[];
 } {
