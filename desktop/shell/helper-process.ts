@@ -10,12 +10,19 @@ export type Env = Readonly<Record<string, string | undefined>>;
 /** The waits before a watched helper is started again; the last one repeats. */
 export const RESTART_MS: readonly number[] = [2_000, 10_000, 60_000];
 
-/** Time-outs of the children that computer use starts. */
-export const HELPER_TIMEOUT_MS = {
-  /** One macOS or Linux input step, and one command to the Windows helper. */
-  inputStep: 20_000,
-  /** Checking a tool is there, and asking which app is in front. */
-  check: 5_000,
+/** The limits of the children that computer use starts. A run past its time-out is ended by the
+ *  termination signal and counts as failed; only the accessibility tool prints more than a line. */
+export const CHILD_LIMITS = {
+  /** The accessibility tool, with the step's arguments. */
+  accessibilityTool: { timeoutMs: 25_000, maxOutput: 32 * 1024 * 1024 },
+  /** One macOS or Linux input step. */
+  inputStep: { timeoutMs: 20_000 },
+  /** Checking that xdotool runs, and asking which app is in front. */
+  check: { timeoutMs: 5_000 },
+  /** One command to the long-lived Windows input helper. */
+  windowsCommand: { timeoutMs: 20_000 },
+  /** Opening an app on macOS. */
+  openApp: { timeoutMs: 20_000 },
 } as const;
 
 // Names that hold secrets by what they say they are, however they are written.

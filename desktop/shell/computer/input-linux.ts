@@ -1,7 +1,7 @@
 // The input driver of an X11 desktop: each step is one run of xdotool with all of its commands chained in
 // one argument list. Text and key names travel as arguments, never through a shell.
 import { ComputerProblem } from '../../../contracts/computer-problems';
-import { type Env, HELPER_TIMEOUT_MS, notFound, type RunTool, runTool } from '../helper-process';
+import { CHILD_LIMITS, type Env, notFound, type RunTool, runTool } from '../helper-process';
 import { splitCombo } from './combo';
 import type { Button, Direction, InputDriver, Modifier, Point } from './hands';
 import { X_BUTTON, X_SCROLL, xKey } from './keys';
@@ -61,7 +61,11 @@ export class LinuxDriver implements InputDriver {
 
   async #xdotool(args: readonly string[], signal: AbortSignal): Promise<void> {
     try {
-      await this.#run('xdotool', args, { timeoutMs: HELPER_TIMEOUT_MS.inputStep, env: this.#env, signal });
+      await this.#run('xdotool', args, {
+        timeoutMs: CHILD_LIMITS.inputStep.timeoutMs,
+        env: this.#env,
+        signal,
+      });
     } catch (error) {
       if (notFound(error)) throw new ComputerProblem('xdotool_missing');
       throw error;
@@ -107,7 +111,7 @@ export class LinuxDriver implements InputDriver {
   /** Whether xdotool runs here: it is on the path and reaches an X display. */
   async allowed(): Promise<boolean> {
     try {
-      await this.#run('xdotool', ['version'], { timeoutMs: HELPER_TIMEOUT_MS.check, env: this.#env });
+      await this.#run('xdotool', ['version'], { timeoutMs: CHILD_LIMITS.check.timeoutMs, env: this.#env });
       return true;
     } catch {
       return false;
@@ -119,7 +123,7 @@ export class LinuxDriver implements InputDriver {
     const ask = async (what: string): Promise<string> => {
       try {
         const printed = await this.#run('xdotool', ['getactivewindow', what], {
-          timeoutMs: HELPER_TIMEOUT_MS.check,
+          timeoutMs: CHILD_LIMITS.check.timeoutMs,
           env: this.#env,
           ...(signal ? { signal } : {}),
         });

@@ -1,6 +1,6 @@
 // The input driver of macOS: each step is one run of a short automation script that posts CoreGraphics
 // events. Only numbers and key codes are ever written into a script; text reaches a script on its input.
-import { automationArgs, type Env, HELPER_TIMEOUT_MS, type RunTool, runTool } from '../helper-process';
+import { automationArgs, CHILD_LIMITS, type Env, type RunTool, runTool } from '../helper-process';
 import { splitCombo } from './combo';
 import type { Button, Direction, InputDriver, Modifier, Point } from './hands';
 import { MAC_FLAGS, macFlags, macKey } from './keys';
@@ -217,7 +217,7 @@ export class MacDriver implements InputDriver {
     run: { timeoutMs?: number; signal?: AbortSignal; input?: string; maxOutput?: number } = {},
   ): Promise<string> {
     return this.#run('osascript', automationArgs(script), {
-      timeoutMs: HELPER_TIMEOUT_MS.inputStep,
+      timeoutMs: CHILD_LIMITS.inputStep.timeoutMs,
       env: this.#env,
       ...run,
     });
@@ -307,7 +307,7 @@ export class MacDriver implements InputDriver {
   async front(signal?: AbortSignal): Promise<string | undefined> {
     try {
       const printed = await this.#osascript(macScripts.front, {
-        timeoutMs: HELPER_TIMEOUT_MS.check,
+        timeoutMs: CHILD_LIMITS.check.timeoutMs,
         ...(signal ? { signal } : {}),
       });
       const named = (printed.split('\n', 1)[0] ?? '').trim();

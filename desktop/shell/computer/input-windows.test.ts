@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FakeChild, fakeSpawn } from '../helper-fixture';
 import { WindowsDriver } from './input-windows';
+import { WIN_HELPER } from './windows-helper';
 
 /** A driver over fake helpers; `answer` is how each helper answers a command line, by helper number. */
 function driven(
@@ -163,5 +164,14 @@ describe('matching replies', () => {
     children[0]!.emit('error', new Error('spawn powershell.exe EACCES'));
     await expect(step).rejects.toMatchObject({ code: 'input_helper' });
     expect(children[0]!.killed).toBe(true);
+  });
+});
+
+describe('the helper script', () => {
+  it('writes to its output only through the one reply that turns line breaks into spaces', () => {
+    const writes = WIN_HELPER.match(/\[Console\]::Out\.Write\w*\([^\n]*/g);
+    expect(writes).toEqual(["[Console]::Out.WriteLine(($text -replace '[\\r\\n]+', ' '))"]);
+    expect(WIN_HELPER).not.toMatch(/Write-(Output|Host)|\bechoe?\b/i);
+    expect(WIN_HELPER.match(/^\s*Reply\(/gm)).toHaveLength(2);
   });
 });

@@ -3,9 +3,9 @@
 // command starts a new one.
 import { ComputerProblem } from '../../../contracts/computer-problems';
 import {
+  CHILD_LIMITS,
   type Env,
   eachLine,
-  HELPER_TIMEOUT_MS,
   type HelperChild,
   powershell,
   type Spawn,
@@ -116,7 +116,7 @@ export class WindowsDriver implements InputDriver {
       timer = setTimeout(() => {
         this.#giveUp(helper);
         waiting.answer(HELPER_GONE);
-      }, HELPER_TIMEOUT_MS.inputStep);
+      }, CHILD_LIMITS.windowsCommand.timeoutMs);
       this.#replies.push(waiting);
       helper.stdin?.write(`${JSON.stringify(command)}\n`);
     });
