@@ -52,3 +52,21 @@ describe('the input driver of a Linux start', () => {
     expect(answer).toMatchObject({ ok: false, data: { problem: 'xdotool_missing' } });
   });
 });
+
+describe('the input driver of a Mac start', () => {
+  it('asks whether the app is trusted for Accessibility without prompting, and refuses acting without it', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'start-'));
+    try {
+      const platform = createFakePlatform({ system: 'darwin' });
+      platform.privacy.trusted = false;
+      const parts = startComputer(
+        { platform, env: {}, consent: new ConsentStore(folder, 'darwin'), stopLabel: '⌘⌥⇧B' },
+        () => {},
+      );
+      expect(await parts.readiness.systemBlockers('act')).toEqual(['input_permission']);
+      expect(platform.privacy.trustAsked).toEqual([false]);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
