@@ -33,6 +33,13 @@ export function splitCombo(combo: string): Combo {
   return { modifiers, key };
 }
 
+/** The name a key is looked up by in the key tables: lower-cased, each hyphen an underscore (Page-Up is
+ *  "page_up"); a lone hyphen is the minus key. */
+export function keyName(key: string): string {
+  if (key === '-') return '-';
+  return key.toLowerCase().replaceAll('-', '_');
+}
+
 /** The modifier keys a text names, such as the "shift" of a shift-click; none for an absent or empty text. */
 export function modifiersOf(text: unknown): Modifier[] {
   if (typeof text !== 'string' || text === '') return [];

@@ -53,6 +53,12 @@ describe('pointing', () => {
     expect(log[2]).toBe('click [{"x":200,"y":400},"right",1,[]]');
   });
 
+  it('takes the pixels for display points when there is no screen to read them against', async () => {
+    const { log, run } = setUp({ screen: undefined });
+    await run('computer_left_click', { coordinate: [100, 200] });
+    expect(log).toContain('click [{"x":100,"y":200},"left",1,[]]');
+  });
+
   it('gives the pointer back also when the action failed', async () => {
     const { log, run } = setUp({
       input: fakeInput([], {
@@ -120,12 +126,25 @@ describe('the texts of the screen tools', () => {
   it.each([
     [{}, 3],
     [{ scroll_amount: 0 }, 1],
-    [{ scroll_amount: 2.5 }, 2.5],
+    [{ scroll_amount: 2.5 }, 3],
+    [{ scroll_amount: 2.4 }, 2],
+    [{ scroll_amount: 0.4 }, 1],
     [{ scroll_amount: 80 }, 50],
   ])('scrolls %o by %d', async (more, amount) => {
     const { log, run } = setUp();
     await run('computer_scroll', { scroll_direction: 'down', ...more });
     expect(log).toEqual([`scroll [null,"down",${amount},[]]`, 'did {"kind":"scroll","direction":"down"}']);
+  });
+
+  it.each([
+    [1.5, 2],
+    [3.49, 3],
+    [99.7, 100],
+    [0.2, 1],
+  ])('presses keys a whole number of times: repeat %d is %d', async (repeat, times) => {
+    const { log, run } = setUp();
+    await run('computer_key', { text: 'a', repeat });
+    expect(log).toContain(`key ["a",${times}]`);
   });
 
   it('shows typing and keys on the overlay before they are done', async () => {

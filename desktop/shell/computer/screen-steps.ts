@@ -40,6 +40,12 @@ export function numberOf(value: unknown, least: number, most: number, fallback: 
   return Math.min(most, Math.max(least, given));
 }
 
+/** A count the drivers take (scroll notches, key presses) is whole: the number held within its bounds is
+ *  rounded to the nearest whole number, a half up. */
+export function countOf(value: unknown, least: number, most: number, fallback: number): number {
+  return Math.round(numberOf(value, least, most, fallback));
+}
+
 /** Waits, or fails with the signal's reason as soon as it aborts. */
 export function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -97,7 +103,9 @@ export class ScreenSteps {
     if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) {
       return undefined;
     }
-    return this.#screen().toDisplay([x, y]);
+    // Without a screen hand there is no frame to read against: the pixels are display points.
+    const { screen } = this.#parts;
+    return screen ? screen.toDisplay([x, y]) : { x, y };
   }
 
   #did(action: OverlayAction): void {
@@ -199,7 +207,7 @@ export class ScreenSteps {
         }
         const driver = this.#input();
         const at = this.#pointOf(input.coordinate) ?? this.#tumbitAt;
-        const amount = numberOf(input.scroll_amount, 1, 50, 3);
+        const amount = countOf(input.scroll_amount, 1, 50, 3);
         const modifiers = modifiersOf(input.text);
         const toward = direction as Direction;
         await this.#pointAndAct(
@@ -228,7 +236,7 @@ export class ScreenSteps {
         const driver = this.#input();
         this.#did({ kind: 'keys', combo: text });
         signal.throwIfAborted();
-        await driver.key(text, numberOf(input.repeat, 1, 100, 1), signal);
+        await driver.key(text, countOf(input.repeat, 1, 100, 1), signal);
         return done('OK');
       }
       case 'computer_wait': {
