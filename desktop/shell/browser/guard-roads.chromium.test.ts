@@ -196,7 +196,7 @@ describe('navigations a public page starts on Chromium', () => {
   });
 
   it('never reach this computer by a new window', async () => {
-    const { tab, page } = await openAt('/page');
+    const { page } = await openAt('/page');
     const before = tabs.all().length;
     // Windows become tabs in the order they were asked for: the second shows the first was refused.
     await page.evaluate(
