@@ -6,6 +6,7 @@
 // a script loops doesn't get its commands through, and the page is lost.
 import type { CDPSession, Page } from 'playwright-core';
 import type { CapturedImage } from '../port';
+import { FrameSockets } from './frame-sockets';
 import { imageSize } from './image-size';
 import { sameSocketRules, socketRules } from './socket-rules';
 
@@ -145,6 +146,8 @@ export class PageProtocol {
   #devicePromptsRefused = false;
   /** The page the socket rules now in force were made for; undefined where sockets aren't guarded. */
   #socketPage: string | null | undefined;
+  /** The page's frames of other sites, which take its socket rules. */
+  #frameSockets: FrameSockets | null = null;
 
   private constructor(session: RawSession, beside: RawSession, mainFrameId: string, hooks: ProtocolHooks) {
     this.session = session;
@@ -192,6 +195,8 @@ export class PageProtocol {
     if (holding.kind === 'responses') {
       await session.send('Network.enable');
       await protocol.guardSockets(page.url());
+      protocol.#frameSockets = new FrameSockets(session);
+      await protocol.#frameSockets.start(socketRules(page.url()));
     }
     await protocol.#refreshHistory();
     return protocol;
@@ -201,9 +206,11 @@ export class PageProtocol {
   async guardSockets(pageUrl: string | null): Promise<void> {
     if (this.#socketPage !== undefined && sameSocketRules(this.#socketPage, pageUrl)) return;
     this.#socketPage = pageUrl;
-    await this.session.send('Network.emulateNetworkConditionsByRule', {
-      matchedNetworkConditions: socketRules(pageUrl),
-    });
+    const rules = socketRules(pageUrl);
+    await Promise.all([
+      this.session.send('Network.emulateNetworkConditionsByRule', { matchedNetworkConditions: rules }),
+      this.#frameSockets?.update(rules),
+    ]);
   }
 
   /**
