@@ -173,4 +173,36 @@ describe('a session without a request hook', () => {
     // Nothing stood between the page and the service: the service answered the preflight itself.
     expect(serviceHeard).toEqual(['OPTIONS /api/v1/me', 'GET /api/v1/me']);
   });
+
+  it('still puts each new window to its opener, by the address the page asked for', async () => {
+    const view = platform.createView({ partition: null, bridge: null });
+    const asked: string[] = [];
+    view.page.decideWindowOpen(({ url }) => {
+      asked.push(url);
+      return 'deny';
+    });
+    const navigations: string[] = [];
+    view.page.onWillNavigate((attempt) => {
+      navigations.push(attempt.url);
+      attempt.prevent();
+    });
+    await view.page.load('app://sorvane/');
+    const page = await platform.test.pageOf(view.page);
+    await page.evaluate(() => {
+      window.open('https://elsewhere.example/opened');
+    });
+    await expect.poll(() => asked, { timeout: 10_000 }).toEqual(['https://elsewhere.example/opened']);
+    await page.evaluate(() => {
+      window.location.href = 'https://elsewhere.example/left';
+    });
+    await expect.poll(() => navigations, { timeout: 10_000 }).toEqual(['https://elsewhere.example/left']);
+    expect(view.page.url()).toBe('app://sorvane/');
+    // The refused window is closed, wherever it had got to.
+    const elsewhere = () =>
+      page
+        .context()
+        .pages()
+        .filter((one) => one !== page && one.url() !== 'about:blank');
+    await expect.poll(() => elsewhere().length, { timeout: 10_000 }).toBe(0);
+  });
 });
