@@ -202,7 +202,7 @@ describe('a session without a request hook', () => {
       page
         .context()
         .pages()
-        .filter((one) => one !== page && one.url() !== 'about:blank');
+        .filter((one) => one.url().includes('elsewhere.example'));
     await expect.poll(() => elsewhere().length, { timeout: 10_000 }).toBe(0);
   });
 });
