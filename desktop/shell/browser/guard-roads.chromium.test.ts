@@ -66,13 +66,20 @@ const site: Server = createServer((request, response) => {
     return;
   }
   response.setHeader('Content-Type', 'text/html; charset=utf-8');
-  if (path === '/frame-socket') {
+  if (path.startsWith('/frame-socket?')) {
     // A frame of another site: it runs apart from the page that embeds it.
     response.end(`<!doctype html><script>
       const socket = new WebSocket("ws://127.0.0.1:${canaryPort}/from-frame");
-      socket.onerror = () => parent.postMessage("error", "*");
-      socket.onopen = () => parent.postMessage("open", "*");
+      const tell = (how) => top.postMessage(location.search.slice(1) + " " + how, "*");
+      socket.onerror = () => tell("error");
+      socket.onopen = () => tell("open");
     </script>`);
+    return;
+  }
+  if (path === '/frame-nest') {
+    response.end(
+      `<!doctype html><iframe src="http://deep.example:${sitePort}/frame-socket?nested"></iframe>`,
+    );
     return;
   }
   if (path === '/redirect') {
@@ -103,7 +110,8 @@ const site: Server = createServer((request, response) => {
         eventSource: wait((done) => { const e = new EventSource("${local('/events')}"); e.onerror = () => { e.close(); done("error"); }; e.onopen = () => done("open"); }),
         image: wait((done) => { const i = new Image(); i.onerror = () => done("error"); i.onload = () => done("load"); i.src = "${local('/image.png')}"; }),
         fetch: wait((done) => fetch("${local('/fetch')}").then(() => done("fetched"), () => done("failed"))),
-        frameSocket: wait((done) => { addEventListener("message", (m) => done(m.data)); const f = document.createElement("iframe"); f.src = "http://frame.example:${sitePort}/frame-socket"; document.documentElement.append(f); }),
+        frameSocket: wait((done) => { addEventListener("message", (m) => m.data.startsWith("frame ") && done(m.data)); const f = document.createElement("iframe"); f.src = "http://frame.example:${sitePort}/frame-socket?frame"; document.documentElement.append(f); }),
+        nestedFrameSocket: wait((done) => { addEventListener("message", (m) => m.data.startsWith("nested ") && done(m.data)); const f = document.createElement("iframe"); f.src = "http://middle.example:${sitePort}/frame-nest"; document.documentElement.append(f); }),
       };
       Promise.all(Object.entries(attempts).map(([name, ended]) => ended.then((how) => [name, how])))
         .then((ends) => fetch("${publicCanary('/after-kinds')}").then(() => ends, () => ends))
@@ -168,7 +176,8 @@ describe("a public page's requests on Chromium", () => {
       eventSource: 'error',
       image: 'error',
       fetch: 'failed',
-      frameSocket: 'error',
+      frameSocket: 'frame error',
+      nestedFrameSocket: 'nested error',
     });
     // The beacon went before everything the canary could hear of this page.
     expect(heard).toEqual(['/after-kinds']);
