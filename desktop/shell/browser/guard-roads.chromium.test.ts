@@ -28,6 +28,8 @@ const canary: Server = createServer((request, response) => {
   heard.push(request.url ?? '');
   response.setHeader('Access-Control-Allow-Origin', '*');
   response.setHeader('Content-Type', 'text/html; charset=utf-8');
+  // Never kept for going back: a step back asks again.
+  response.setHeader('Cache-Control', 'no-store');
   response.end('<!doctype html><title>canary</title>');
 });
 canary.on('upgrade', (request, socket) => {
@@ -230,6 +232,17 @@ describe('navigations a public page starts on Chromium', () => {
     expect(tabs.all().length).toBe(before + 1);
     expect(heard).not.toContain('/by-window');
     for (const opened of tabs.all()) tabs.close(opened.id);
+  });
+
+  it("let the person's step back to a page on this computer through", async () => {
+    const tab = tabs.open('about:blank');
+    await tab.view.page.load(local('/before'));
+    await tab.view.page.load(web('/page'));
+    await expect.poll(() => tab.view.page.canGoBack()).toBe(true);
+    tab.view.page.goBack();
+    await expect.poll(() => heard.filter((path) => path === '/before').length, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => tab.view.page.url()).toBe(local('/before'));
+    tabs.close(tab.id);
   });
 
   it("let the assistant's own navigation to this computer through", async () => {

@@ -90,6 +90,8 @@ export class ChromiumPage implements WebPage {
   #gone = false;
   #decide: ((request: { url: string }) => WindowOpenDecision) | null = null;
   readonly #ownLoads = new Set<string>();
+  /** History entries the person stepped to, until the main frame's next document arrives. */
+  readonly #historySteps = new Set<string>();
   readonly #documentsLetThrough = new WeakSet<Frame>();
   /** Documents let through without a frame to know them by, by address. */
   readonly #addressesLetThrough = new Set<string>();
@@ -240,7 +242,8 @@ export class ChromiumPage implements WebPage {
 
   /** Whether a main-frame request is one of the shell's own loads (taken off the list if so). */
   takeOwnLoad(address: string): boolean {
-    return this.#ownLoads.delete(navigationKey(address));
+    const key = navigationKey(address);
+    return this.#ownLoads.delete(key) || this.#historySteps.delete(key);
   }
 
   /** A navigation the page started; answers whether a listener stopped it. */
@@ -558,8 +561,9 @@ export class ChromiumPage implements WebPage {
 
   #historyStep(offset: -1 | 1): void {
     if (this.#gone) return;
-    // A step the person takes in the history is their own load, as a typed address is.
-    const own = (address: string) => this.#ownLoads.add(navigationKey(address));
+    // A step the person takes in the history is their own load, as a typed address is; one the page
+    // answers from its cache asks nothing, and is forgotten when the main frame's next document comes.
+    const own = (address: string) => this.#historySteps.add(navigationKey(address));
     boundedWork(async () => (await this.#protocolNow()).goTo(offset, own), {
       what: 'Moving in the history',
       ms: this.#settings.commandTimeout,
@@ -590,6 +594,7 @@ export class ChromiumPage implements WebPage {
 
   #frameNavigated(frame: Frame): void {
     const url = frame.url();
+    if (frame.parentFrame() === null) this.#historySteps.clear();
     if (this.#documentsLetThrough.has(frame) || this.#addressesLetThrough.delete(navigationKey(url))) {
       // The commit of a navigation already told at its start.
       this.#documentsLetThrough.delete(frame);
