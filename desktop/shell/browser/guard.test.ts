@@ -94,6 +94,22 @@ describe('requestGuard', () => {
   ])('a %s request from %s: cancelled %s', (resourceType, pageUrl, cancel) => {
     expect(requestGuard(release)(request(resourceType, pageUrl))).toEqual({ cancel });
   });
+
+  // A page that sends itself (or is redirected) to this computer is judged by where it was.
+  it.each([
+    ['the assistant asks for it', 'http://127.0.0.1:8080/', undefined, false],
+    ['the person asks for it', 'http://[::ffff:7f00:1]:8080/', null, false],
+    ['a page on the web starts it', 'http://127.0.0.1:8080/', WEB, true],
+    ['a page on the web redirects to it', 'http://2130706433:8080/', 'https://news.example/go', true],
+    ['a page on the web starts it', 'http://0:8080/', WEB, true],
+    ['a page on the web starts it', 'http://[::ffff:c0a8:101]/', WEB, true],
+    ['a local page goes on within its origin', 'http://localhost:3000/next', 'http://localhost:3000/', false],
+    ['a local page starts it on another port', 'http://localhost:3001/', 'http://localhost:3000/', true],
+    ['a local page goes to the web', 'https://news.example/', 'http://localhost:3000/', false],
+  ])('a navigation when %s: %s started by %s, cancelled %s', (_, url, startedBy, cancel) => {
+    const navigation = { ...request('mainFrame', WEB), url, startedBy };
+    expect(requestGuard(release)(navigation)).toEqual({ cancel });
+  });
 });
 
 describe('refusal', () => {

@@ -47,9 +47,14 @@ export function refusal(address: string, own: Pick<OwnAddresses, 'appOrigin'>): 
   return null;
 }
 
-/** The page a request is judged for: none for a top-level navigation. */
-export function requestPage(request: Pick<OutgoingRequest, 'resourceType' | 'pageUrl'>): string | null {
-  return request.resourceType === 'mainFrame' ? null : request.pageUrl;
+/**
+ * The page a request is judged for. A top-level navigation has none when the person or the assistant
+ * asked for it; one that a page started (or a redirect) is judged with the page that started it.
+ */
+export function requestPage(
+  request: Pick<OutgoingRequest, 'resourceType' | 'pageUrl' | 'startedBy'>,
+): string | null {
+  return request.resourceType === 'mainFrame' ? (request.startedBy ?? null) : request.pageUrl;
 }
 
 /** The guard as a session's request hook: a request with a reason is cancelled, and nobody is told. */

@@ -467,6 +467,20 @@ describe('new windows', () => {
     ]);
   });
 
+  it.each([
+    ['a page on the web', HOME, 'http://127.0.0.1:8080/', 1],
+    ['a page on the web', HOME, 'http://[::ffff:7f00:1]:8080/', 1],
+    ['a local page', 'http://localhost:3000/', 'http://localhost:3001/', 1],
+    ['a local page', 'http://localhost:3000/', 'http://localhost:3000/next', 2],
+  ])('judges a window that %s opens at %s by the opener: to %s, %i tabs', async (_, from, to, count) => {
+    const { tabs, blocked } = setup();
+    const opener = tabs.open(from);
+    pageOf(opener).tryWindowOpen(to);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(tabs.all()).toHaveLength(count);
+    expect(blocked).toEqual([]);
+  });
+
   it('drops a window of a refused address without a word', async () => {
     const { tabs, blocked } = setup();
     const opener = tabs.open();

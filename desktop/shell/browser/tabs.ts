@@ -460,7 +460,9 @@ export class BrowserTabs extends EventSource<TabEvents> {
     ];
     this.#wiring.set(tab.id, ends);
     page.decideWindowOpen(({ url }) => {
-      if (this.refused(url) === null) {
+      // The new tab loads what its opener asked for, so it is judged with the opener's page.
+      const reachable = unreachable(url, page.url() || null, this.#deps.own) === null;
+      if (this.refused(url) === null && reachable) {
         // On the next turn: the opener's own event is still being answered.
         setTimeout(() => this.#openFromPage(tab, url), 0);
       }

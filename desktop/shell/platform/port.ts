@@ -143,6 +143,12 @@ export interface OutgoingRequest {
   pageUrl: string | null;
   /** The id of the `WebPage` that made the request, when known. */
   pageId?: number | null;
+  /**
+   * For a top-level navigation a page started (a link, a script, a refresh, a form, a new window): the
+   * address of that page; for a redirect: the address it was redirected from. Absent or null for the
+   * person's and the assistant's own loads.
+   */
+  startedBy?: string | null;
   requestHeaders: Readonly<Record<string, string>>;
 }
 

@@ -7,7 +7,9 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { encodeInTurn } from '../capture-encodings';
 import type { CapturedImage, CaptureOptions } from '../port';
+import { FrameSockets } from './frame-sockets';
 import { imageSize } from './image-size';
+import { sameSocketRules, socketRules } from './socket-rules';
 
 /** A protocol session by plain method and event names, as the port's debugger speaks. */
 export interface RawSession {
@@ -25,11 +27,37 @@ function raw(session: CDPSession): RawSession {
 export interface Redirect {
   /** Where it goes next. */
   url: string;
+  /** The address it was redirected from. */
+  from: string;
   method: string;
   /** The protocol's resource type, such as "Document", "Script" or "XHR". */
   resourceType: string;
   isMainFrame: boolean;
 }
+
+/** A request held before it leaves. */
+export interface HeldRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** The protocol's resource type, such as "Document", "Script" or "XHR". */
+  resourceType: string;
+  isMainFrame: boolean;
+  /** Whether it is the next request of a redirect. */
+  isRedirect: boolean;
+}
+
+export type HeldAnswer =
+  | { go: true }
+  | { go: false; reason: 'Aborted' | 'BlockedByClient' | 'Failed' }
+  | { status: number; headers: Record<string, string>; body: Uint8Array };
+
+/**
+ * Which of a page's requests its own protocol session holds. A session whose requests a hook judges
+ * holds every response, for the redirects the library's routing never shows; one without a hook holds
+ * only what the host itself must decide or serve before it leaves: documents and the reserved origin.
+ */
+export type Holding = { kind: 'responses' } | { kind: 'requests'; served: string };
 
 export interface ProtocolHooks {
   loading(loading: boolean): void;
@@ -37,6 +65,18 @@ export interface ProtocolHooks {
   history(state: HistoryState): void;
   /** Whether the redirect may go on. */
   redirect(redirect: Redirect): Promise<boolean>;
+  /** What becomes of a held request. */
+  request(request: HeldRequest): Promise<HeldAnswer>;
+  /** A new window the page is opening, with the address it asked for. */
+  windowOpen(url: string): void;
+}
+
+function fetchPatterns(holding: Holding): object[] {
+  if (holding.kind === 'responses') return [{ urlPattern: '*', requestStage: 'Response' }];
+  return [
+    { urlPattern: `${holding.served}/*`, requestStage: 'Request' },
+    { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+  ];
 }
 
 export interface HistoryState {
@@ -47,6 +87,7 @@ export interface HistoryState {
 
 interface HistoryEntry {
   id: number;
+  url: string;
   title: string;
 }
 
@@ -128,6 +169,10 @@ export class PageProtocol {
   /** The isolated worlds of the current document, by number. */
   #worlds = new Map<number, Promise<number>>();
   #devicePromptsRefused = false;
+  /** The page the socket rules now in force were made for; undefined where sockets aren't guarded. */
+  #socketPage: string | null | undefined;
+  /** The page's frames of other sites, which take its socket rules. */
+  #frameSockets: FrameSockets | null = null;
 
   private constructor(session: RawSession, beside: RawSession, mainFrameId: string, hooks: ProtocolHooks) {
     this.session = session;
@@ -145,8 +190,9 @@ export class PageProtocol {
     session.on('Page.frameNavigated', (params) => {
       const frame = record(record(params).frame);
       if (frame.parentId !== undefined) return;
-      // A new document brings new worlds.
+      // A new document brings new worlds, and its sockets the rules of its own address.
       this.#worlds = new Map();
+      if (this.#socketPage !== undefined) this.guardSockets(String(frame.url ?? '')).catch(() => undefined);
       this.#refreshHistory().then(() => hooks.navigated(String(frame.url ?? ''), false));
     });
     session.on('Page.navigatedWithinDocument', (params) => {
@@ -155,21 +201,50 @@ export class PageProtocol {
       this.#refreshHistory().then(() => hooks.navigated(String(url ?? ''), true));
     });
     session.on('Fetch.requestPaused', (params) => {
-      this.#responded(record(params)).catch(() => undefined);
+      const paused = record(params);
+      const held = 'responseStatusCode' in paused || 'responseErrorReason' in paused;
+      (held ? this.#responded(paused) : this.#held(paused)).catch(() => undefined);
     });
+    session.on('Page.windowOpen', (params) => hooks.windowOpen(String(record(params).url ?? '')));
   }
 
-  static async open(page: Page, hooks: ProtocolHooks): Promise<PageProtocol> {
+  static async open(page: Page, hooks: ProtocolHooks, holding: Holding): Promise<PageProtocol> {
     const context = page.context();
     const session = raw(await context.newCDPSession(page));
     const beside = raw(await context.newCDPSession(page));
     await session.send('Page.enable');
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Response' }] });
+    await session.send('Fetch.enable', { patterns: fetchPatterns(holding) });
     const tree = record(record(await session.send('Page.getFrameTree')).frameTree);
     const mainFrameId = String(record(tree.frame).id ?? '');
     const protocol = new PageProtocol(session, beside, mainFrameId, hooks);
+    if (holding.kind === 'responses') {
+      await session.send('Network.enable');
+      await protocol.guardSockets(page.url());
+      protocol.#frameSockets = new FrameSockets(session);
+      await protocol.#frameSockets.start(socketRules(page.url()));
+    }
     await protocol.#refreshHistory();
     return protocol;
+  }
+
+  /** From now on the page's sockets (its frames' and workers' too) follow the rules for this page. */
+  async guardSockets(pageUrl: string | null): Promise<void> {
+    if (this.#socketPage !== undefined && sameSocketRules(this.#socketPage, pageUrl)) return;
+    this.#socketPage = pageUrl;
+    const rules = socketRules(pageUrl);
+    await Promise.all([
+      this.session.send('Network.emulateNetworkConditionsByRule', { matchedNetworkConditions: rules }),
+      this.#frameSockets?.update(rules),
+    ]);
+  }
+
+  /**
+   * A new document is on its way: until it arrives, sockets get only what both the page now and the
+   * page to come may reach, so that neither reaches what only the other may.
+   */
+  async narrowSockets(nextUrl: string): Promise<void> {
+    if (this.#socketPage === undefined || sameSocketRules(this.#socketPage, nextUrl)) return;
+    await this.guardSockets(null);
   }
 
   /** Ends the script that runs on the page now. */
@@ -265,10 +340,13 @@ export class PageProtocol {
     });
   }
 
-  async goTo(offset: -1 | 1): Promise<void> {
+  /** Goes one entry back or forward; `going` hears the entry's address first. */
+  async goTo(offset: -1 | 1, going: (address: string) => void = () => undefined): Promise<void> {
     const history = (await this.session.send('Page.getNavigationHistory')) as NavigationHistory;
     const entry = history.entries[history.currentIndex + offset];
-    if (entry) await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
+    if (!entry) return;
+    going(entry.url);
+    await this.session.send('Page.navigateToHistoryEntry', { entryId: entry.id });
   }
 
   /** Answers the page's device pickers with no device (Bluetooth's is the one the protocol reaches). */
@@ -318,6 +396,7 @@ export class PageProtocol {
       try {
         allowed = await this.#hooks.redirect({
           url: new URL(location, String(request.url ?? '')).href,
+          from: String(request.url ?? ''),
           method: String(request.method ?? 'GET'),
           resourceType,
           isMainFrame: resourceType === 'Document' && paused.frameId === this.#mainFrameId,
@@ -330,6 +409,40 @@ export class PageProtocol {
     await (allowed
       ? this.session.send('Fetch.continueResponse', { requestId })
       : this.session.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }));
+  }
+
+  /** A request held before it leaves: it goes on, fails or is answered here, as the hook says. */
+  async #held(paused: Record<string, unknown>): Promise<void> {
+    const requestId = paused.requestId;
+    const request = record(paused.request);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(record(request.headers))) headers[name] = String(value);
+    const resourceType = String(paused.resourceType ?? 'Other');
+    let answer: HeldAnswer;
+    try {
+      answer = await this.#hooks.request({
+        url: String(request.url ?? ''),
+        method: String(request.method ?? 'GET'),
+        headers,
+        resourceType,
+        isMainFrame: resourceType === 'Document' && paused.frameId === this.#mainFrameId,
+        isRedirect: paused.redirectedRequestId !== undefined,
+      });
+    } catch {
+      answer = { go: false, reason: 'Failed' };
+    }
+    if ('status' in answer) {
+      await this.session.send('Fetch.fulfillRequest', {
+        requestId,
+        responseCode: answer.status,
+        responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+        body: Buffer.from(answer.body).toString('base64'),
+      });
+      return;
+    }
+    await (answer.go
+      ? this.session.send('Fetch.continueRequest', { requestId })
+      : this.session.send('Fetch.failRequest', { requestId, errorReason: answer.reason }));
   }
 
   /** Never fails: a page on its way out has no history to tell. */

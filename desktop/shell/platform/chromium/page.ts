@@ -22,7 +22,14 @@ import { messageOf, TimeoutError, within } from './bounded';
 import type { ChromiumBridge } from './bridge-host';
 import type { ChromiumProcess, PageWindowState } from './chromium-process';
 import { ChromiumDebugger } from './debugger';
-import { type HistoryState, PageProtocol, type Redirect } from './page-protocol';
+import {
+  type HeldAnswer,
+  type HeldRequest,
+  type HistoryState,
+  type Holding,
+  PageProtocol,
+  type Redirect,
+} from './page-protocol';
 import { installRawBridge } from './raw-bridge';
 import { toChromiumUrl, toShellText, toShellUrl } from './reserved-origin';
 
@@ -52,6 +59,15 @@ export interface PageBridge {
 
 type Placement = { bounds: Rect | null; state: PageWindowState };
 
+/** How the session has the page's own protocol session hold its requests, and judge what it holds. */
+export interface PageRequests {
+  holding: Holding;
+  /** Whether a redirect of one of the page's requests may go on. */
+  redirect(redirect: Redirect): Promise<boolean>;
+  /** What becomes of a request held before it leaves. */
+  request(request: HeldRequest): Promise<HeldAnswer>;
+}
+
 /** Requests carry no fragment, so a load is recognised by its address without one. */
 function navigationKey(address: string): string {
   try {
@@ -78,7 +94,13 @@ export class ChromiumPage implements WebPage {
   #gone = false;
   #decide: ((request: { url: string }) => WindowOpenDecision) | null = null;
   readonly #ownLoads = new Set<string>();
+  /** History entries the person stepped to, until the main frame's next document arrives. */
+  readonly #historySteps = new Set<string>();
   readonly #documentsLetThrough = new WeakSet<Frame>();
+  /** Documents let through without a frame to know them by, by address. */
+  readonly #addressesLetThrough = new Set<string>();
+  /** Addresses of new windows the page asked for, oldest first. */
+  readonly #windowOpens: string[] = [];
   #delivery: string | null = null;
   #sending: Promise<void> = Promise.resolve();
   #viewport: { width: number; height: number } | null = null;
@@ -142,14 +164,10 @@ export class ChromiumPage implements WebPage {
   // ---- binding to Chromium ---------------------------------------------------------------------------
 
   /**
-   * Gives the page its target; the bridge goes on before the first document loads. `redirects` judges
-   * each redirect of the page's requests (the session's hook and the page's listeners).
+   * Gives the page its target; the bridge goes on before the first document loads. `requests` says
+   * what the page's protocol session holds and judges it (the session's hook and the page's listeners).
    */
-  async attach(
-    target: PageTarget,
-    bridge: PageBridge | null,
-    redirects: (redirect: Redirect) => Promise<boolean>,
-  ): Promise<void> {
+  async attach(target: PageTarget, bridge: PageBridge | null, requests: PageRequests): Promise<void> {
     const { page } = target;
     if (bridge) {
       // The library keeps a way to its bindings on every frame, so a page could still reach this one;
@@ -179,12 +197,22 @@ export class ChromiumPage implements WebPage {
     page.on('framenavigated', (frame) => this.#frameNavigated(frame));
     page.on('dialog', (dialog) => this.#dialog(dialog));
     const protocol = await within(
-      PageProtocol.open(page, {
-        loading: (loading) => this.#setLoading(loading),
-        navigated: (url, isSameDocument) => this.#navigated.emit({ url: toShellUrl(url), isSameDocument }),
-        history: (state) => this.#setHistory(state),
-        redirect: redirects,
-      }),
+      PageProtocol.open(
+        page,
+        {
+          loading: (loading) => this.#setLoading(loading),
+          navigated: (url, isSameDocument) => this.#navigated.emit({ url: toShellUrl(url), isSameDocument }),
+          history: (state) => this.#setHistory(state),
+          redirect: (redirect) => requests.redirect(redirect),
+          request: (request) => requests.request(request),
+          windowOpen: (url) => {
+            this.#windowOpens.push(url);
+            // Only the latest few can still be waiting for their window.
+            if (this.#windowOpens.length > 8) this.#windowOpens.shift();
+          },
+        },
+        requests.holding,
+      ),
       this.#settings.commandTimeout,
       "Opening the page's protocol session",
     );
@@ -235,7 +263,8 @@ export class ChromiumPage implements WebPage {
 
   /** Whether a main-frame request is one of the shell's own loads (taken off the list if so). */
   takeOwnLoad(address: string): boolean {
-    return this.#ownLoads.delete(navigationKey(address));
+    const key = navigationKey(address);
+    return this.#ownLoads.delete(key) || this.#historySteps.delete(key);
   }
 
   /** A navigation the page started; answers whether a listener stopped it. */
@@ -278,6 +307,34 @@ export class ChromiumPage implements WebPage {
   navigationStarted(frame: Frame, url: string, isMainFrame: boolean): void {
     this.#documentsLetThrough.add(frame);
     this.#navigationStart.emit({ url, isMainFrame, isSameDocument: false });
+  }
+
+  /** A document request was let through, known by its address alone (Chromium's own address). */
+  documentLetThrough(address: string, isMainFrame: boolean): void {
+    this.expectDocument(address);
+    this.#navigationStart.emit({ url: toShellUrl(address), isMainFrame, isSameDocument: false });
+  }
+
+  /** A document let through arrives at this address (where a redirect took it), already told. */
+  expectDocument(address: string): void {
+    this.#addressesLetThrough.add(navigationKey(address));
+    // Those that never arrived are forgotten in time.
+    if (this.#addressesLetThrough.size > 16) {
+      const oldest = this.#addressesLetThrough.values().next().value;
+      if (oldest !== undefined) this.#addressesLetThrough.delete(oldest);
+    }
+  }
+
+  /** The oldest address of a new window the page asked for and that is not taken yet. */
+  takeWindowOpen(): string | null {
+    return this.#windowOpens.shift() ?? null;
+  }
+
+  /** A new main document is on its way: sockets are held to what both pages may reach. */
+  async narrowSockets(address: string): Promise<void> {
+    if (this.#gone) return;
+    const protocol = await this.#protocol;
+    await protocol.narrowSockets(address);
   }
 
   decideOpen(url: string): WindowOpenDecision {
@@ -526,7 +583,10 @@ export class ChromiumPage implements WebPage {
 
   #historyStep(offset: -1 | 1): void {
     if (this.#gone) return;
-    boundedWork(async () => (await this.#protocolNow()).goTo(offset), {
+    // A step the person takes in the history is their own load, as a typed address is; one the page
+    // answers from its cache asks nothing, and is forgotten when the main frame's next document comes.
+    const own = (address: string) => this.#historySteps.add(navigationKey(address));
+    boundedWork(async () => (await this.#protocolNow()).goTo(offset, own), {
       what: 'Moving in the history',
       ms: this.#settings.commandTimeout,
       isGone: () => this.#gone,
@@ -555,12 +615,13 @@ export class ChromiumPage implements WebPage {
   }
 
   #frameNavigated(frame: Frame): void {
-    if (this.#documentsLetThrough.has(frame)) {
+    const url = frame.url();
+    if (frame.parentFrame() === null) this.#historySteps.clear();
+    if (this.#documentsLetThrough.has(frame) || this.#addressesLetThrough.delete(navigationKey(url))) {
       // The commit of a navigation already told at its start.
       this.#documentsLetThrough.delete(frame);
       return;
     }
-    const url = frame.url();
     if (url.startsWith('chrome-error:')) return;
     this.#navigationStart.emit({
       url: toShellUrl(url),

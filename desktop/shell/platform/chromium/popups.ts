@@ -11,14 +11,28 @@ export interface OpenedTarget {
   browserContextId: string;
 }
 
+/** A shared worker a page started, known by its script's address until its script is asked for. */
+interface StartedWorker {
+  targetId: string;
+  url: string;
+  browserContextId: string;
+}
+
 export class PopupTracker {
   #opened: OpenedTarget[] = [];
+  #workers: StartedWorker[] = [];
   #waiters = new Set<() => void>();
   readonly #cdp: CDPSession;
 
   constructor(cdp: CDPSession) {
     this.#cdp = cdp;
     cdp.on('Target.targetCreated', ({ targetInfo }) => {
+      // A shared worker's target comes before its script is fetched.
+      if (targetInfo.type === 'shared_worker' && targetInfo.browserContextId) {
+        const { targetId, url, browserContextId } = targetInfo;
+        this.#workers.push({ targetId, url, browserContextId });
+        return;
+      }
       if (targetInfo.type !== 'page' || !targetInfo.openerId || !targetInfo.browserContextId) return;
       this.#opened.push({
         targetId: targetInfo.targetId,
@@ -27,7 +41,19 @@ export class PopupTracker {
       });
       for (const wake of [...this.#waiters]) wake();
     });
-    cdp.on('Target.targetDestroyed', ({ targetId }) => this.take(targetId));
+    cdp.on('Target.targetDestroyed', ({ targetId }) => {
+      this.take(targetId);
+      this.#workers = this.#workers.filter((worker) => worker.targetId !== targetId);
+    });
+  }
+
+  /** Whether a script request of a browser context is a shared worker's (taken off the list if so). */
+  takeWorker(browserContextId: string, url: string): boolean {
+    const index = this.#workers.findIndex(
+      (worker) => worker.browserContextId === browserContextId && worker.url === url,
+    );
+    if (index >= 0) this.#workers.splice(index, 1);
+    return index >= 0;
   }
 
   start(): Promise<unknown> {

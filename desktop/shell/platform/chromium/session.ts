@@ -1,7 +1,10 @@
-// A partition as the port's `AppSession`: one browser context whose every request passes through here.
-// For each request, in order: a page's new window is put to its opener's decider, a navigation the page
-// started to its will-navigate listeners, the permission settings of a document's origin are brought up
-// to date, the request hook decides, and the reserved origin is answered by the scheme's handler.
+// A partition as the port's `AppSession`: one browser context. A session with a request hook has every
+// request of its pages pass through here (the library's routing, and each response held for the
+// redirects it can't see); one without holds only what the host itself decides or serves: documents and
+// the reserved origin, so that the app's own calls to the service go straight out. For each request held,
+// in order: a page's new window is put to its opener's decider, a navigation the page started to its
+// will-navigate listeners, the permission settings of a document's origin are brought up to date, the
+// request hook decides, and the reserved origin is answered by the scheme's handler.
 import type { BrowserContext, Download, Frame, Page, Request, Response, Route } from 'playwright-core';
 import { APP_SCHEME } from '../../config';
 import { Listeners } from '../listeners';
@@ -21,8 +24,8 @@ import type {
 } from '../port';
 import { messageOf, within } from './bounded';
 import type { ChromiumProcess } from './chromium-process';
-import type { ChromiumPage, PageBridge } from './page';
-import type { Redirect } from './page-protocol';
+import type { ChromiumPage, PageBridge, PageRequests } from './page';
+import type { HeldAnswer, HeldRequest, Redirect } from './page-protocol';
 import { OWN_ORIGIN_GRANTS, type PermissionDeciders, permissionSettings } from './permissions';
 import { isReserved, RESERVED_ORIGIN, toShellUrl } from './reserved-origin';
 
@@ -99,6 +102,10 @@ export class ChromiumSession implements AppSession {
   readonly #allowedOpens = new Set<string>();
   readonly #schemes = new Map<string, SchemeHandler>();
   #hook: RequestHook | null = null;
+  /** The library's routing of every request, installed once the session has a hook and a context. */
+  #routing: Promise<void> | null = null;
+  /** The origins (top and embedded) whose pages were denied Chromium's local-network access. */
+  readonly #networkDenied = new Set<string>();
   readonly #deciders: PermissionDeciders = { decide: null, check: null };
   #displayMedia: ((request: DisplayMediaRequest) => Promise<DisplayMediaGrant | null>) | null = null;
   readonly #applied = new Map<string, string>();
@@ -143,6 +150,10 @@ export class ChromiumSession implements AppSession {
 
   beforeRequest(hook: RequestHook): void {
     this.#hook = hook;
+    // A hook set after the context opened: its requests are routed from now on.
+    this.#opened
+      ?.then((opened) => this.#routeAll(opened))
+      .catch((error) => this.#deps.log(`[chromium] requests could not be routed: ${messageOf(error)}`));
   }
 
   onResponse(hear: (response: IncomingResponse) => void): Unsubscribe {
@@ -230,9 +241,7 @@ export class ChromiumSession implements AppSession {
         (await within(context.newPage(), this.#deps.commandTimeout, 'Opening a page'));
       const { targetId } = await this.#identify(page);
       this.#register(page, targetId, record);
-      await record.attach({ page, targetId, process }, bridge, (redirect) =>
-        this.#redirect(record, redirect),
-      );
+      await record.attach({ page, targetId, process }, bridge, this.#pageRequests(record, process));
     } catch (error) {
       record.failed(error instanceof Error ? error : new Error(String(error)));
     }
@@ -241,11 +250,7 @@ export class ChromiumSession implements AppSession {
   #context(): Promise<OpenedContext> {
     if (!this.#opened) {
       this.#opened = this.#deps.open({ ...this.#wishes }).then(async (opened) => {
-        await within(
-          opened.context.route('**/*', (route) => this.#route(route, opened.process)),
-          this.#deps.commandTimeout,
-          'Routing requests',
-        );
+        if (this.#hook) await this.#routeAll(opened);
         opened.context.on('response', (response) => this.#heard(response));
         opened.context.on('page', (page) => {
           this.#adopt(page, opened.process).catch((error) => {
@@ -258,6 +263,28 @@ export class ChromiumSession implements AppSession {
       });
     }
     return this.#opened;
+  }
+
+  /** Every request of the context through the library's routing, for the request hook to judge. */
+  #routeAll(opened: OpenedContext): Promise<void> {
+    const routing =
+      this.#routing ??
+      within(
+        opened.context.route('**/*', (route) => this.#route(route, opened.process)),
+        this.#deps.commandTimeout,
+        'Routing requests',
+      ).then(() => undefined);
+    this.#routing = routing;
+    return routing;
+  }
+
+  /** What a page's own protocol session holds, and how what it holds is judged. */
+  #pageRequests(record: ChromiumPage, process: ChromiumProcess): PageRequests {
+    return {
+      holding: this.#hook ? { kind: 'responses' } : { kind: 'requests', served: RESERVED_ORIGIN },
+      redirect: (redirect) => this.#redirect(record, redirect),
+      request: (request) => this.#held(record, request, process),
+    };
   }
 
   async #identify(page: Page): Promise<{ targetId: string; openerId: string | null }> {
@@ -297,9 +324,12 @@ export class ChromiumSession implements AppSession {
     // Not opened by a page: one of ours on its way, or the profile's first page.
     if (openerId === null || this.#pages.has(page)) return;
     let allowed = this.#allowedOpens.delete(targetId);
-    // Opened without a request of its own (a blank window): it is decided now, by its address.
+    // Opened without a request held for it (a blank window, or any window of a session that holds no
+    // requests): it is decided now, by the address its opener asked for.
     if (process.popups.take(targetId)) {
-      allowed = this.#byTarget.get(openerId)?.decideOpen(toShellUrl(page.url())) === 'allow';
+      const opener = this.#byTarget.get(openerId);
+      const address = opener?.takeWindowOpen() || page.url();
+      allowed = opener?.decideOpen(toShellUrl(address)) === 'allow';
     }
     if (!allowed) {
       await within(page.close(), this.#deps.commandTimeout, 'Closing a refused window').catch(
@@ -309,7 +339,7 @@ export class ChromiumSession implements AppSession {
     }
     const record = this.#deps.newOpenedPage();
     this.#register(page, targetId, record);
-    await record.attach({ page, targetId, process }, null, (redirect) => this.#redirect(record, redirect));
+    await record.attach({ page, targetId, process }, null, this.#pageRequests(record, process));
   }
 
   // ---- requests --------------------------------------------------------------------------------------
@@ -334,11 +364,15 @@ export class ChromiumSession implements AppSession {
     // A redirect continues a navigation already decided.
     const isNewNavigation = isDocument && request.redirectedFrom() === null;
 
+    // A top-level navigation that a page started is judged with that page; the shell's own are not.
+    let startedBy: string | null = null;
     if (isNewNavigation && frame === null) {
-      if (!(await this.#allowNewWindow(url, process))) {
+      const opener = await this.#allowNewWindow(url, process);
+      if (opener === null) {
         await this.#answer(route.abort('aborted'));
         return;
       }
+      startedBy = opener;
     } else if (isNewNavigation && page) {
       const own = isMainFrame && page.takeOwnLoad(address);
       // Aborted rather than failed: the frame keeps its document and shows no error page.
@@ -346,15 +380,28 @@ export class ChromiumSession implements AppSession {
         await this.#answer(route.abort('aborted'));
         return;
       }
+      if (isMainFrame && !own) startedBy = page.url() || null;
     }
-    if (isNewNavigation) await this.#settlePermissions(address, frame, process);
+    // A shared worker's requests would pass by the hook, as a service worker's would: it never starts.
+    if (
+      this.#contextId &&
+      request.resourceType() === 'script' &&
+      process.popups.takeWorker(this.#contextId, address)
+    ) {
+      await this.#answer(route.abort('blockedbyclient'));
+      return;
+    }
+    if (isNewNavigation) await this.#settlePermissions(address, this.#topOf(address, frame), process);
 
-    const verdict = await this.#verdict(request, url, frame, isMainFrame);
+    const verdict = await this.#verdict(request, url, frame, isMainFrame, startedBy);
     if (verdict.cancel) {
       await this.#answer(route.abort('blockedbyclient'));
       return;
     }
-    if (isNewNavigation && page && frame) page.navigationStarted(frame, url, isMainFrame);
+    if (isNewNavigation && page && frame) {
+      if (isMainFrame) await this.#narrowSockets(page, address);
+      page.navigationStarted(frame, url, isMainFrame);
+    }
     const headers = verdict.requestHeaders ?? request.headers();
     if (isReserved(address)) {
       await this.#serve(route, request.method(), url, headers);
@@ -386,6 +433,8 @@ export class ChromiumSession implements AppSession {
         : (RESOURCE_KINDS[redirect.resourceType.toLowerCase()] ?? 'other'),
       pageUrl: record.url() || null,
       pageId: record.id,
+      // A redirect is judged with the address it came from.
+      startedBy: toShellUrl(redirect.from),
       requestHeaders: {},
     };
     try {
@@ -405,20 +454,61 @@ export class ChromiumSession implements AppSession {
     return within(work, this.#deps.commandTimeout, 'Answering a request');
   }
 
-  /** A new window's first request: its opener decides; refused, the window is closed at once. */
-  async #allowNewWindow(url: string, process: ChromiumProcess): Promise<boolean> {
+  /**
+   * A new window's first request: its opener decides; refused, the window is closed at once. Gives the
+   * opener's address when the window may go on, else null.
+   */
+  async #allowNewWindow(url: string, process: ChromiumProcess): Promise<string | null> {
     const opened = this.#contextId ? await process.popups.next(this.#contextId, this.#deps.openerWait) : null;
     const opener = opened ? this.#byTarget.get(opened.openerId) : undefined;
     if (opened && opener?.decideOpen(url) === 'allow') {
       this.#allowedOpens.add(opened.targetId);
-      return true;
+      return opener.url();
     }
     if (opened) {
       process
         .closeTarget(opened.targetId)
         .catch((error) => this.#deps.log(`[chromium] a refused window stayed: ${messageOf(error)}`));
     }
-    return false;
+    return null;
+  }
+
+  /** Sockets of a page stay within what its page now and the page to come may both reach. */
+  async #narrowSockets(page: ChromiumPage, address: string): Promise<void> {
+    try {
+      await within(page.narrowSockets(address), this.#deps.commandTimeout, 'Narrowing sockets');
+    } catch (error) {
+      this.#deps.log(`[chromium] the sockets of page ${page.id} kept their rules: ${messageOf(error)}`);
+    }
+  }
+
+  /** The address of the page a document loads in: its own for a page, the page's for a frame. */
+  #topOf(address: string, frame: Frame | null): string {
+    return frame && frame.parentFrame() !== null ? frame.page().mainFrame().url() : address;
+  }
+
+  /**
+   * A request held by a page of a session without a hook: a document goes to the page's listeners,
+   * the reserved origin is served, and nothing else is held at all.
+   */
+  async #held(record: ChromiumPage, held: HeldRequest, process: ChromiumProcess): Promise<HeldAnswer> {
+    const url = toShellUrl(held.url);
+    if (held.resourceType === 'Document') {
+      if (held.isRedirect) {
+        if (record.willRedirect(url, held.isMainFrame)) return { go: false, reason: 'BlockedByClient' };
+        record.expectDocument(held.url);
+      } else {
+        const own = held.isMainFrame && record.takeOwnLoad(held.url);
+        // Aborted rather than failed: the frame keeps its document and shows no error page.
+        if (!own && record.willNavigate(url, held.isMainFrame)) return { go: false, reason: 'Aborted' };
+        const top = held.isMainFrame ? held.url : (record.target?.page.url() ?? held.url);
+        await this.#settlePermissions(held.url, top, process);
+        record.documentLetThrough(held.url, held.isMainFrame);
+      }
+    }
+    if (!isReserved(held.url)) return { go: true };
+    const answer = await this.#served(held.method, url, held.headers);
+    return answer ?? { go: false, reason: 'Failed' };
   }
 
   async #verdict(
@@ -426,6 +516,7 @@ export class ChromiumSession implements AppSession {
     url: string,
     frame: Frame | null,
     isMainFrame: boolean,
+    startedBy: string | null,
   ): Promise<RequestVerdict> {
     const hook = this.#hook;
     if (!hook) return { cancel: false };
@@ -437,6 +528,7 @@ export class ChromiumSession implements AppSession {
         kind === 'document' ? (isMainFrame ? 'mainFrame' : 'subFrame') : (RESOURCE_KINDS[kind] ?? 'other'),
       pageUrl: frame ? toShellUrl(frame.page().url()) : null,
       pageId: frame ? (this.#pages.get(frame.page())?.id ?? null) : null,
+      startedBy,
       requestHeaders: request.headers(),
     };
     try {
@@ -449,26 +541,33 @@ export class ChromiumSession implements AppSession {
   }
 
   async #serve(route: Route, method: string, url: string, headers: Record<string, string>): Promise<void> {
+    const answer = await this.#served(method, url, headers);
+    await this.#answer(
+      answer
+        ? route.fulfill({ status: answer.status, headers: answer.headers, body: Buffer.from(answer.body) })
+        : route.abort('failed'),
+    );
+  }
+
+  /** The scheme handler's answer to a request on the reserved origin; null when there is none. */
+  async #served(
+    method: string,
+    url: string,
+    headers: Record<string, string>,
+  ): Promise<{ status: number; headers: Record<string, string>; body: Uint8Array } | null> {
     const handler = this.#deps.isRegistered(APP_SCHEME) ? this.#schemes.get(APP_SCHEME) : undefined;
-    if (!handler) {
-      await this.#answer(route.abort('failed'));
-      return;
-    }
-    let answer: Awaited<ReturnType<SchemeHandler>>;
+    if (!handler) return null;
     try {
-      answer = await within(
+      const answer = await within(
         handler({ url, method, headers }),
         this.#deps.commandTimeout,
         'The scheme handler',
       );
+      return { status: answer.status, headers: answer.headers, body: new Uint8Array(answer.body) };
     } catch (error) {
       this.#deps.log(`[chromium] ${url} could not be served: ${messageOf(error)}`);
-      await this.#answer(route.abort('failed'));
-      return;
+      return null;
     }
-    await this.#answer(
-      route.fulfill({ status: answer.status, headers: answer.headers, body: Buffer.from(answer.body) }),
-    );
   }
 
   // ---- responses and downloads -----------------------------------------------------------------------
@@ -522,12 +621,14 @@ export class ChromiumSession implements AppSession {
 
   // ---- permissions -----------------------------------------------------------------------------------
 
-  /** Brings Chromium's permission settings for a document's origin in line with the session's deciders. */
-  async #settlePermissions(address: string, frame: Frame | null, process: ChromiumProcess): Promise<void> {
+  /**
+   * Brings Chromium's permission settings for a document's origin in line with the session's deciders.
+   * `top` is the address of the page it loads in (the document's own for a page).
+   */
+  async #settlePermissions(address: string, top: string, process: ChromiumProcess): Promise<void> {
     const contextId = this.#contextId;
     const origin = webOrigin(address);
     if (!contextId || !origin) return;
-    const top = frame && frame.parentFrame() !== null ? frame.page().mainFrame().url() : address;
     const topOrigin = webOrigin(top) ?? origin;
     const settings: Promise<void>[] = [];
     const set = (name: string, setting: 'granted' | 'denied', embedding: string, embedded?: string) =>
@@ -552,6 +653,14 @@ export class ChromiumSession implements AppSession {
     if (origin === RESERVED_ORIGIN && !this.#ownGranted) {
       this.#ownGranted = true;
       for (const name of OWN_ORIGIN_GRANTS) set(name, 'granted', RESERVED_ORIGIN);
+    }
+    // Where a hook guards the requests, Chromium's own local-network check is kept shut behind it: it is
+    // what stops the sockets the hook never sees from reaching this computer's other addresses.
+    const pair = `${topOrigin} ${origin}`;
+    const isWeb = origin !== RESERVED_ORIGIN && topOrigin !== RESERVED_ORIGIN;
+    if (this.#hook && isWeb && !this.#networkDenied.has(pair)) {
+      this.#networkDenied.add(pair);
+      for (const name of OWN_ORIGIN_GRANTS) set(name, 'denied', topOrigin, origin);
     }
     const decided = permissionSettings(this.#deciders, toShellUrl(address), toShellUrl(top));
     const key = `${topOrigin} ${origin}`;

@@ -37,6 +37,8 @@ export class ElectronSession implements AppSession {
   readonly #downloads = new Set<(download: DownloadRequest) => void>();
   readonly #listening = { responses: false, downloads: false };
   #devicesRefused = false;
+  /** Requests being redirected, by id: the address each was redirected from. */
+  readonly #redirectedFrom = new Map<number, string>();
 
   constructor(partition: string | null) {
     this.partition = partition;
@@ -116,15 +118,27 @@ export class ElectronSession implements AppSession {
 
   beforeRequest(hook: (request: OutgoingRequest) => RequestVerdict | Promise<RequestVerdict>): void {
     const { webRequest } = this.#native;
+    const redirectedFrom = this.#redirectedFrom;
+    // The framework keeps one listener of each kind per session; these are the hook's own.
+    webRequest.onBeforeRedirect((details) => {
+      redirectedFrom.set(details.id, details.url);
+    });
+    const ended = (details: { id: number }) => {
+      redirectedFrom.delete(details.id);
+    };
+    webRequest.onCompleted(ended);
+    webRequest.onErrorOccurred(ended);
     webRequest.onBeforeRequest((details, callback) => {
       if (SENT_WITH_HEADERS.test(details.url)) {
         callback({});
         return;
       }
-      verdictOf(hook, outgoingOf(details, {})).then((verdict) => callback({ cancel: verdict.cancel }));
+      const from = takeRedirect(redirectedFrom, details.id);
+      verdictOf(hook, outgoingOf(details, {}, from)).then((verdict) => callback({ cancel: verdict.cancel }));
     });
     webRequest.onBeforeSendHeaders((details, callback) => {
-      verdictOf(hook, outgoingOf(details, details.requestHeaders)).then((verdict) =>
+      const from = takeRedirect(redirectedFrom, details.id);
+      verdictOf(hook, outgoingOf(details, details.requestHeaders, from)).then((verdict) =>
         callback(
           verdict.cancel
             ? { cancel: true }
@@ -241,16 +255,30 @@ export class ElectronSession implements AppSession {
   }
 }
 
+function takeRedirect(redirectedFrom: Map<number, string>, id: number): string | null {
+  const from = redirectedFrom.get(id) ?? null;
+  redirectedFrom.delete(id);
+  return from;
+}
+
+/**
+ * A request as the hook sees it. A top-level navigation a page started carries the origin that started
+ * it (the framework's initiator; none for the shell's own loads), a redirect the address it came from;
+ * a request of no page of its own (a worker's) is judged by the origin that made it.
+ */
 function outgoingOf(
   details: OnBeforeRequestListenerDetails | OnBeforeSendHeadersListenerDetails,
   requestHeaders: Record<string, string>,
+  redirectedFrom: string | null,
 ): OutgoingRequest {
+  const initiator = details.initiatorOrigin ?? null;
   return {
     url: details.url,
     method: details.method,
     resourceType: details.resourceType,
-    pageUrl: urlOf(details.webContents ?? null),
+    pageUrl: urlOf(details.webContents ?? null) || initiator,
     pageId: details.webContentsId ?? null,
+    startedBy: details.resourceType === 'mainFrame' ? (redirectedFrom ?? initiator) : null,
     requestHeaders,
   };
 }
