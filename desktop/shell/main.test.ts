@@ -110,6 +110,22 @@ describe('start-up', () => {
     expect(shell.window.isVisible()).toBe(true);
   });
 
+  it("tells the input driver's answer in this computer's info", async () => {
+    // On Linux without an X display the driver may not act; the answer comes in after the first ask.
+    const platform = createFakePlatform({ system: 'linux' });
+    const started = main(platform, { env: { PATH: '' }, rendererDir });
+    platform.app.fireReady();
+    const shell = await started;
+    if (!shell) throw new Error('The shell did not start.');
+    const sender = platform.senderOf(shell.appView as FakeView, 'app://sorvane/');
+    await vi.waitFor(async () => {
+      const info = (await platform.bridge.invoke(sender, 'desktop:computer-info')) as {
+        permissions: { input: boolean };
+      };
+      expect(info.permissions.input).toBe(false);
+    });
+  });
+
   it('answers the bridge only from the interface view on the app origin', async () => {
     const { platform, appView } = await start();
     const id = await platform.bridge.invoke(

@@ -142,9 +142,21 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     tabs,
   });
   const consent = new ConsentStore(app.userDataPath(), platform.system);
-  const info = () => computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => false });
+  // The driver answers whether it may act only asynchronously; the info tells its latest answer and
+  // asks again, so a permission granted meanwhile shows at the next ask.
+  let inputAllowed = true;
+  const askInput = () => {
+    void computerParts.input.allowed().then((allowed) => {
+      inputAllowed = allowed;
+    });
+  };
+  const info = () => {
+    askInput();
+    return computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => !inputAllowed });
+  };
   const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
   const computerParts = startComputer({ platform, env, consent, stopLabel }, toApp);
+  askInput();
   // The person can stop the assistant here from anywhere; keys another app holds are not reported.
   platform.shortcuts.register(STOP_SHORTCUT, () => computerParts.stopComputer());
   app.onWillQuit(() => platform.shortcuts.unregisterAll());
