@@ -13,6 +13,8 @@ import { allowedItem, menuItemFor, workspaceMenu } from '../navigation/workspace
 import { navigate } from '../routes/hash-route';
 import { useRoute } from '../routes/use-route';
 import { useMe } from '../session/session-context';
+import { UpdateReadyToast } from '../updates/UpdateReadyToast';
+import { useUpdateStatus } from '../updates/use-update-status';
 import { useBrowserPanelOpen } from './browser-panel';
 import { CommandPalette } from './CommandPalette';
 import { DockButton } from './DockButton';
@@ -57,6 +59,7 @@ export function WorkspaceShell({ client = apiClient, desktop = desktopLinks }: W
   const { company } = useMe();
   const { can } = useAccess();
   const parts = useRoute();
+  const updateStatus = useUpdateStatus();
   const { section, id, rest } = sectionRoute(parts);
   const route = parts.join('/');
   const layout = useLayout();
@@ -287,6 +290,7 @@ export function WorkspaceShell({ client = apiClient, desktop = desktopLinks }: W
       <div className="ws-toasts" inert={toastsInert} aria-hidden={toastsInert || undefined}>
         <ServiceNotices client={client} />
         <InboxNoticeToast route={parts} goTo={goTo} />
+        <UpdateReadyToast status={updateStatus} />
       </div>
     </div>
   );
