@@ -26,6 +26,11 @@ if (!development) {
   }
 }
 
+if (apiUrl && !process.env.SORVANE_UPDATE_PUBLISHER?.trim()) {
+  console.warn(
+    'SORVANE_UPDATE_PUBLISHER is not set: Windows copies of this release will refuse every update.',
+  );
+}
 if (args.includes('--stamp-version')) console.log(`Version ${stampVersion()}.`);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -53,6 +58,9 @@ await Promise.all([
       ? {
           define: {
             __SORVANE_RELEASE_API_URL__: JSON.stringify(apiUrl),
+            // The publisher names a Windows update's signature must carry; without them Windows copies
+            // refuse every update.
+            __SORVANE_UPDATE_PUBLISHER__: JSON.stringify(process.env.SORVANE_UPDATE_PUBLISHER ?? ''),
             __SORVANE_PUBLIC_HOST__: JSON.stringify(
               process.env.SORVANE_PUBLIC_HOST || new URL(apiUrl).hostname,
             ),

@@ -147,11 +147,18 @@ function displays(): readonly Display[] {
   }));
 }
 
+// Held until clicked or closed: a notification nothing refers to may be collected, and its click lost.
+const shownNotifications = new Set<Notification>();
 const notifications: SystemNotifications = {
   supported: () => Notification.isSupported(),
   show(notice, clicked) {
     const shown = new Notification({ title: notice.title, body: notice.body });
-    shown.on('click', () => clicked());
+    shownNotifications.add(shown);
+    shown.on('click', () => {
+      shownNotifications.delete(shown);
+      clicked();
+    });
+    shown.on('close', () => shownNotifications.delete(shown));
     shown.show();
   },
 };

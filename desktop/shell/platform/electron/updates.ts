@@ -5,17 +5,14 @@
 import { autoUpdater, NsisUpdater } from 'electron-updater';
 import { Listeners } from '../listeners';
 import type { Unsubscribe, UpdateClient, UpdateEvent, UpdateSetup } from '../port';
+import { publishersOf, signatureRefusal } from '../update-signature';
 
 declare const __SORVANE_UPDATE_PUBLISHER__: string | undefined;
 
 /** The names a Windows update's signature must carry; none refuses every Windows update. */
-const PUBLISHERS: readonly string[] =
-  typeof __SORVANE_UPDATE_PUBLISHER__ === 'string'
-    ? __SORVANE_UPDATE_PUBLISHER__
-        .split(',')
-        .map((name) => name.trim())
-        .filter((name) => name !== '')
-    : [];
+const PUBLISHERS = publishersOf(
+  typeof __SORVANE_UPDATE_PUBLISHER__ === 'string' ? __SORVANE_UPDATE_PUBLISHER__ : undefined,
+);
 
 const windows = process.platform === 'win32';
 
@@ -55,10 +52,7 @@ export class ElectronUpdateClient implements UpdateClient {
     updater.on('update-downloaded', (downloaded) => {
       void this.#signed(downloaded.downloadedFile).then((refused) => {
         if (refused !== null) {
-          this.#events.emit({
-            kind: 'error',
-            error: new Error(`The update's signature does not check: ${refused}`),
-          });
+          this.#events.emit({ kind: 'error', error: new Error(refused) });
           return;
         }
         updater.autoInstallOnAppQuit = true;
@@ -82,15 +76,17 @@ export class ElectronUpdateClient implements UpdateClient {
   }
 
   /** Null when the fetched file may be installed, else why not. */
-  async #signed(file: string): Promise<string | null> {
-    if (!windows) return null;
+  #signed(file: string): Promise<string | null> {
     const updater = autoUpdater;
-    if (!(updater instanceof NsisUpdater)) return 'this copy cannot check a Windows installer';
-    if (PUBLISHERS.length === 0) return 'this build names no publisher';
-    try {
-      return await updater.verifyUpdateCodeSignature([...PUBLISHERS], file);
-    } catch (error) {
-      return error instanceof Error ? error.message : String(error);
-    }
+    const verify =
+      updater instanceof NsisUpdater
+        ? (publishers: string[], path: string) => updater.verifyUpdateCodeSignature(publishers, path)
+        : null;
+    return signatureRefusal(
+      windows ? 'win32' : process.platform === 'darwin' ? 'darwin' : 'linux',
+      PUBLISHERS,
+      file,
+      verify,
+    );
   }
 }
