@@ -324,4 +324,12 @@ describe('the self-update', () => {
       expect(platform.updates.checks).toBe(0);
     },
   );
+
+  it('"Check for Updates…" shows the window and opens the settings', async () => {
+    const { shell, appView } = await start();
+    expect(shell.window.isVisible()).toBe(false);
+    shell.checkForUpdates();
+    expect(shell.window.isVisible()).toBe(true);
+    expect(appView.page.sent).toContainEqual({ channel: 'desktop:open-route', value: 'settings' });
+  });
 });

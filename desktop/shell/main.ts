@@ -64,6 +64,7 @@ export interface Shell {
   links: AppLinks;
   stopLabel: string;
   updates: Updates;
+  checkForUpdates(): void;
   showWindow(): void;
   quit(): void;
   relaunch(): void;
@@ -198,6 +199,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   });
   updates.on('changed', (status) => toApp(APP_BRIDGE.updates.onChanged, status));
   const installUpdate = makeInstallUpdate({
+    ready: () => updates.status().state === 'ready',
     working: () => computerParts.executor.running !== null,
     window: () => holder?.window ?? null,
     dialogs: platform.dialogs,
@@ -207,6 +209,12 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     },
     install: () => updates.install(),
   });
+  // The menu's "Check for Updates…": the settings, where the update section is, and a look now.
+  const checkForUpdates = () => {
+    showWindow();
+    toApp(APP_BRIDGE.onOpenRoute, 'settings');
+    void updates.check();
+  };
 
   const fromApp = makeFromApp(() => holder?.appView ?? null, config.isAppUrl);
   const handle = makeHandle(platform.bridge, fromApp);
@@ -278,5 +286,16 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   // The first look for a new version comes last, a little after start.
   updates.start();
 
-  return { window, appView, mainWindow, links, updates, stopLabel, showWindow, quit, relaunch };
+  return {
+    window,
+    appView,
+    mainWindow,
+    links,
+    updates,
+    checkForUpdates,
+    stopLabel,
+    showWindow,
+    quit,
+    relaunch,
+  };
 }

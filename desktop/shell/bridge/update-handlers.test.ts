@@ -25,6 +25,7 @@ function setup(options: { working?: boolean; answer?: string } = {}) {
   });
   const steps: string[] = [];
   const installUpdate = makeInstallUpdate({
+    ready: () => updates.status().state === 'ready',
     working: () => options.working ?? false,
     window: () => window,
     dialogs: platform.dialogs,
@@ -73,6 +74,15 @@ describe('the update channels', () => {
     expect(steps).toEqual(['quitting', 'install']);
     expect(platform.dialogs.asked).toEqual([]);
     expect(platform.updates.installs).toBe(1);
+  });
+
+  it('do nothing on a restart while no version is ready, so the quit guards stay', async () => {
+    const { platform, steps, call } = setup({ working: true, answer: 'Stop Tumbit and restart' });
+    platform.updates.emit({ kind: 'found', version: '2026.1122.800' });
+    await call('desktop:updates-install');
+    expect(steps).toEqual([]);
+    expect(platform.dialogs.asked).toEqual([]);
+    expect(platform.updates.installs).toBe(0);
   });
 
   it.each([

@@ -12,6 +12,8 @@ export const WORKING_QUESTION = {
 } as const;
 
 export interface InstallUpdateDeps {
+  /** A fetched version waits; without one nothing happens, and the quit guards stay. */
+  ready(): boolean;
   working(): boolean;
   window(): AppWindow | null;
   dialogs: Pick<Dialogs, 'askNow'>;
@@ -23,6 +25,7 @@ export interface InstallUpdateDeps {
 
 export function makeInstallUpdate(deps: InstallUpdateDeps): () => void {
   return () => {
+    if (!deps.ready()) return;
     const window = deps.window();
     if (deps.working() && window) {
       const answer = deps.dialogs.askNow(window, {
