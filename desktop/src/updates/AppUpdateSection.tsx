@@ -1,4 +1,5 @@
 import './AppUpdateSection.css';
+import { useId } from 'react';
 import type { DesktopUpdateMembers } from '../api/bridges';
 import { useAction } from '../hooks/use-action';
 import { ErrorNotice } from '../kit/ErrorNotice';
@@ -14,12 +15,13 @@ export interface AppUpdateSectionProps {
 export function AppUpdateSection({ updates = desktopUpdates }: AppUpdateSectionProps) {
   const status = useUpdateStatus(updates);
   const action = useAction();
+  const titleId = useId();
   if (!status) return null;
   const { state } = status;
   return (
-    <section className="upd-section" aria-labelledby="upd-section-title" data-state={state}>
+    <section className="upd-section" aria-labelledby={titleId} data-state={state}>
       <div className="upd-section__text">
-        <h2 id="upd-section-title" className="upd-section__title">
+        <h2 id={titleId} className="upd-section__title">
           Sorvane app
         </h2>
         <p className="upd-section__version">
