@@ -2,13 +2,14 @@
 // bridge script into desktop/out/shell, and the interface's build into desktop/out/renderer. The framework itself is left to the runtime.
 // A release talks to the service at SORVANE_RELEASE_API_URL, which must be an HTTPS address; the build
 // refuses any other before it bundles anything. `--app=<packaged app>` sets the framework's fuses on the
-// packaged app. `--development` bundles for a run from this folder against the local stand-in (npm start):
+// packaged app. `--stamp-version` first sets the build version of now in package.json. `--development` bundles for a run from this folder against the local stand-in (npm start):
 // no release address, no fuses. (Run with the tsx loader.)
 import { cpSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { releaseApiUrl } from '../desktop/shell/deployment.ts';
 import { buildInterface } from './build.mjs';
+import { stampVersion } from './build-version.mjs';
 import { fusePackagedApp } from './release-fuses.mjs';
 
 const args = process.argv.slice(2);
@@ -24,6 +25,13 @@ if (!development) {
     process.exit(1);
   }
 }
+
+if (apiUrl && !process.env.SORVANE_UPDATE_PUBLISHER?.trim()) {
+  console.warn(
+    'SORVANE_UPDATE_PUBLISHER is not set: Windows copies of this release will refuse every update.',
+  );
+}
+if (args.includes('--stamp-version')) console.log(`Version ${stampVersion()}.`);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const host = `${root}desktop/shell/platform/electron/`;
@@ -45,7 +53,20 @@ await Promise.all([
     outfile: `${out}main.js`,
     platform: 'node',
     // The release's service address, in place of the local stand-in's.
-    ...(apiUrl ? { define: { __SORVANE_RELEASE_API_URL__: JSON.stringify(apiUrl) } } : {}),
+    // The public host name the app names to people: SORVANE_PUBLIC_HOST, else the service's own.
+    ...(apiUrl
+      ? {
+          define: {
+            __SORVANE_RELEASE_API_URL__: JSON.stringify(apiUrl),
+            // The publisher names a Windows update's signature must carry; without them Windows copies
+            // refuse every update.
+            __SORVANE_UPDATE_PUBLISHER__: JSON.stringify(process.env.SORVANE_UPDATE_PUBLISHER ?? ''),
+            __SORVANE_PUBLIC_HOST__: JSON.stringify(
+              process.env.SORVANE_PUBLIC_HOST || new URL(apiUrl).hostname,
+            ),
+          },
+        }
+      : {}),
     format: 'esm',
     target: 'node22',
     banner: {

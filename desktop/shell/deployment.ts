@@ -2,11 +2,14 @@
 // (as the build-time name below, checked by `releaseApiUrl`); every other build talks to the local
 // stand-in service.
 declare const __SORVANE_RELEASE_API_URL__: string | undefined;
+declare const __SORVANE_PUBLIC_HOST__: string | undefined;
 
 export const LOCAL_API_URL = 'http://127.0.0.1:8710/api/v1';
 
 export const DEPLOYMENT = {
   apiUrl: typeof __SORVANE_RELEASE_API_URL__ === 'string' ? __SORVANE_RELEASE_API_URL__ : LOCAL_API_URL,
+  /** The service's public host name, as the person knows it (named where the app sends them to it). */
+  publicHost: typeof __SORVANE_PUBLIC_HOST__ === 'string' ? __SORVANE_PUBLIC_HOST__ : 'sorvane.com',
 } as const;
 
 /** The path every service address ends in. */

@@ -304,3 +304,48 @@ describe('the main window on the system it runs on', () => {
     expect(kept.bounds()).toEqual({ x: 13, y: 25, width: 375, height: 250 });
   });
 });
+
+describe('the self-update', () => {
+  it.each([
+    [
+      false,
+      { version: 'dev', state: 'unavailable', why: 'This is a development app: it does not update itself.' },
+    ],
+    [
+      true,
+      {
+        version: '2026.1121.1222',
+        state: 'unavailable',
+        why: 'This app talks to a local Sorvane, which publishes no updates.',
+      },
+    ],
+  ])(
+    'packaged %s, talking to the local service: answers why it does not update and never looks',
+    async (isPackaged, status) => {
+      vi.useFakeTimers();
+      const platform = createFakePlatform({ isPackaged, version: isPackaged ? '2026.1121.1222' : 'dev' });
+      const started = main(platform, { env: {}, rendererDir });
+      platform.app.fireReady();
+      const shell = await started;
+      if (!shell) throw new Error('The shell did not start.');
+      const appView = shell.appView as FakeView;
+      await expect(
+        platform.bridge.invoke(platform.senderOf(appView, 'app://sorvane/'), 'desktop:updates-status'),
+      ).resolves.toEqual(status);
+      await expect(
+        platform.bridge.invoke(platform.senderOf(appView, 'app://sorvane/'), 'desktop:updates-check'),
+      ).resolves.toEqual(status);
+      await vi.advanceTimersByTimeAsync(20_000 + 4 * 60 * 60 * 1_000);
+      expect(platform.updates.setUps).toEqual([]);
+      expect(platform.updates.checks).toBe(0);
+    },
+  );
+
+  it('"Check for Updates…" shows the window and opens the settings', async () => {
+    const { shell, appView } = await start();
+    expect(shell.window.isVisible()).toBe(false);
+    shell.checkForUpdates();
+    expect(shell.window.isVisible()).toBe(true);
+    expect(appView.page.sent).toContainEqual({ channel: 'desktop:open-route', value: 'settings' });
+  });
+});

@@ -10,6 +10,7 @@ import { type PlaceRunner, registerBrowserHandlers } from './bridge/browser-hand
 import { registerComputerHandlers } from './bridge/computer-handlers';
 import { registerFrameHandlers } from './bridge/frame-handlers';
 import { makeFromApp, makeHandle, makeHear, makeToApp } from './bridge/guard';
+import { registerUpdateHandlers } from './bridge/update-handlers';
 import { BrowserActions } from './browser/actions';
 import { BrowserExecutor } from './browser/executor';
 import { browserPlace } from './browser/place';
@@ -19,6 +20,7 @@ import { registerExecutorHandlers, startComputer } from './computer/start';
 import { computerInfo } from './computer-info';
 import { openComputerSettings } from './computer-settings';
 import { readConfig } from './config';
+import { DEPLOYMENT } from './deployment';
 import { AppLinks, LINK_SCHEME } from './links';
 import type { AppWindow, Platform, WebView } from './platform/port';
 import { registerAppScheme, serveAppScheme } from './protocol';
@@ -30,6 +32,8 @@ import { askBeforeLosingEdits } from './security/unsaved-edits';
 import { makeAskApi, makeDecider } from './service';
 import { openRouteOf, relaunchArgs } from './start-args';
 import { STOP_LABEL, STOP_SHORTCUT } from './stop-keys';
+import { makeInstallUpdate } from './updates/install-update';
+import { Updates } from './updates/updates';
 import { startWidget, type WidgetFactory } from './widget/seam';
 import { MainWindow, registerWindowHandlers, windowSystemOf } from './window';
 
@@ -59,6 +63,8 @@ export interface Shell {
   mainWindow: MainWindow;
   links: AppLinks;
   stopLabel: string;
+  updates: Updates;
+  checkForUpdates(): void;
   showWindow(): void;
   quit(): void;
   relaunch(): void;
@@ -192,6 +198,36 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     if (!quitting) app.quit();
   });
 
+  const updates = new Updates(showWindow, {
+    version: app.version,
+    isPackaged: app.isPackaged,
+    developmentShell: config.DEVELOPMENT_SHELL,
+    apiUrl: config.API_URL,
+    system: platform.system,
+    env,
+    publicHost: DEPLOYMENT.publicHost,
+    notifications: platform.notifications,
+    updateClient: () => platform.updateClient(),
+  });
+  updates.on('changed', (status) => toApp(APP_BRIDGE.updates.onChanged, status));
+  const installUpdate = makeInstallUpdate({
+    ready: () => updates.status().state === 'ready',
+    working: () => computerParts.executor.running !== null,
+    window: () => holder?.window ?? null,
+    dialogs: platform.dialogs,
+    stopComputer: () => computerParts.stopComputer(),
+    markQuitting: () => {
+      quitting = true;
+    },
+    install: () => updates.install(),
+  });
+  // The menu's "Check for Updates…": the settings, where the update section is, and a look now.
+  const checkForUpdates = () => {
+    showWindow();
+    toApp(APP_BRIDGE.onOpenRoute, 'settings');
+    void updates.check();
+  };
+
   const fromApp = makeFromApp(() => holder?.appView ?? null, config.isAppUrl);
   const handle = makeHandle(platform.bridge, fromApp);
   const hear = makeHear(platform.bridge, fromApp);
@@ -257,6 +293,21 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     executablePath: platform.executablePath,
     showInFolder: (path) => platform.showInFolder(path),
   });
+  registerUpdateHandlers(handle, { updates, installUpdate });
 
-  return { window, appView, mainWindow, links, stopLabel, showWindow, quit, relaunch };
+  // The first look for a new version comes last, a little after start.
+  updates.start();
+
+  return {
+    window,
+    appView,
+    mainWindow,
+    links,
+    updates,
+    checkForUpdates,
+    stopLabel,
+    showWindow,
+    quit,
+    relaunch,
+  };
 }

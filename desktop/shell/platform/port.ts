@@ -490,6 +490,47 @@ export interface WebEngine {
   arch: string;
 }
 
+// ---- self-update and notifications --------------------------------------------------------------------
+
+/** What the update client reports, in the order a look and a download go. */
+export type UpdateEvent =
+  | { kind: 'checking' }
+  | { kind: 'none' }
+  | { kind: 'found'; version: string }
+  /** Download progress in percent (0 to 100, not rounded). */
+  | { kind: 'progress'; percent: number }
+  | { kind: 'downloaded'; version: string }
+  | { kind: 'error'; error: unknown };
+
+export interface UpdateSetup {
+  /** A generic feed: the release files and their listing lie under this address. */
+  feedUrl: string;
+  /** Where the client's warnings and errors go; its information and debug lines are dropped. */
+  log: { warn(message: unknown): void; error(message: unknown): void };
+}
+
+/**
+ * The self-update client. Once set up it downloads a newer version by itself, whole, and installs a
+ * fetched version when the app quits; it installs only an update whose signature checks.
+ */
+export interface UpdateClient {
+  setUp(setup: UpdateSetup): void;
+  onEvent(listener: (event: UpdateEvent) => void): Unsubscribe;
+  /** Starts a look; a failure is also reported as an `error` event. */
+  check(): Promise<void>;
+  /** Quits, installs the fetched version without the installer's questions and starts it. */
+  quitAndInstall(): void;
+}
+
+/** The host's update client, or why this host cannot update itself. */
+export type UpdateClientSlot = { client: UpdateClient } | { unavailable: string };
+
+export interface SystemNotifications {
+  supported(): boolean;
+  /** Shows a system notification; `clicked` runs when the person clicks it. */
+  show(notice: { title: string; body: string }, clicked: () => void): void;
+}
+
 export interface Platform {
   readonly system: SystemName;
   readonly app: AppLifecycle;
@@ -521,4 +562,7 @@ export interface Platform {
   readonly trashItem: ((path: string) => Promise<void>) | null;
   /** The running program's own executable. */
   readonly executablePath: string;
+  readonly notifications: SystemNotifications;
+  /** Made on first use; the host decides once whether it can update itself. */
+  updateClient(): UpdateClientSlot;
 }

@@ -63,6 +63,16 @@ export interface DesktopNotificationMembers {
   show(title: string, body: string): void;
 }
 
+/** The self-update members: its `UpdateStatus` (checked where it is read), a look now and the restart. */
+export interface DesktopUpdateMembers {
+  status(): Promise<unknown>;
+  /** Looks now; the new status also arrives through `onChanged`. */
+  check(): Promise<unknown>;
+  /** Restarts into a fetched update, asking first while the assistant works here. */
+  install(): Promise<unknown>;
+  onChanged(listener: (status: unknown) => void): Unsubscribe;
+}
+
 /** `sorvane`, the bridge on the main window's page of the desktop app. */
 export interface DesktopBridge {
   /** The operating system: "darwin", "win32" or "linux". */
@@ -73,6 +83,8 @@ export interface DesktopBridge {
   readonly computer: DesktopComputerMembers;
   readonly browser: DesktopBrowserMembers;
   readonly notifications: DesktopNotificationMembers;
+  /** Missing in a shell that has no self-update. */
+  readonly updates?: DesktopUpdateMembers;
   /** A route (without "#/") the shell asks the interface to open. */
   onOpenRoute(listener: (route: unknown) => void): Unsubscribe;
 }

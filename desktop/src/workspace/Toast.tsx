@@ -15,6 +15,9 @@ export interface ToastProps {
   onClose: () => void;
   /** Announced at once (an alert) rather than politely. */
   urgent?: boolean;
+  /** The icon's and the close icon's size in pixels. */
+  iconSize?: number;
+  closeIconSize?: number;
 }
 
 /** One toast of the stack at the bottom right. */
@@ -27,11 +30,13 @@ export function Toast({
   closeLabel,
   onClose,
   urgent = false,
+  iconSize = 18,
+  closeIconSize = 14,
 }: ToastProps) {
   return (
     <div className="ws-toast" data-look={look} role={urgent ? 'alert' : 'status'}>
       <span className="ws-toast__icon">
-        <Icon name={icon} size={18} />
+        <Icon name={icon} size={iconSize} />
       </span>
       <div className="ws-toast__text">
         <p className="ws-toast__title">{title}</p>
@@ -46,7 +51,7 @@ export function Toast({
         title={closeLabel}
         onClick={onClose}
       >
-        <Icon name="close" size={14} />
+        <Icon name="close" size={closeIconSize} />
       </button>
     </div>
   );

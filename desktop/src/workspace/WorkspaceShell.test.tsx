@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LivePayload } from '../live/live-event';
+import { fakeUpdates } from '../updates/testing';
 import { fakeLive, fakeService, ShellFixture } from './testing/shell-fixture';
 import { WorkspaceShell } from './WorkspaceShell';
 
@@ -326,5 +327,29 @@ describe('the inbox notice', () => {
     await settle();
     expect(dismissed).toBe(1);
     expect(window.location.hash).toBe('#/inbox/t1');
+  });
+});
+
+describe('the update toast', () => {
+  it('comes among the toasts once the shell says a version is ready', async () => {
+    window.history.replaceState(null, '', '/#/dashboard');
+    const updates = fakeUpdates({
+      version: '2026.1121.1222',
+      state: 'downloading',
+      next: '2026.1122.800',
+      percent: 90,
+    });
+    render(
+      <ShellFixture>
+        <WorkspaceShell client={fakeService().client} updates={updates.members} />
+      </ShellFixture>,
+    );
+    await settle();
+    const toasts = () => document.querySelector('.ws-toasts');
+    expect(toasts()?.textContent).not.toContain('A new version of Sorvane is ready');
+    act(() => updates.change({ version: '2026.1121.1222', state: 'ready', next: '2026.1122.800' }));
+    expect(toasts()?.textContent).toContain('A new version of Sorvane is ready');
+    fireEvent.click(within(toasts() as HTMLElement).getByRole('button', { name: 'Restart' }));
+    expect(updates.members.install).toHaveBeenCalledTimes(1);
   });
 });

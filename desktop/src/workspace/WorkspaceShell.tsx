@@ -2,6 +2,7 @@ import '../kit/controls.css';
 import './WorkspaceShell.css';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAccess } from '../access/access-context';
+import type { DesktopUpdateMembers } from '../api/bridges';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
 import { useMainChat } from '../conversations/use-main-chat';
@@ -14,6 +15,8 @@ import { allowedItem, menuItemFor, workspaceMenu } from '../navigation/workspace
 import { navigate } from '../routes/hash-route';
 import { useRoute } from '../routes/use-route';
 import { useMe } from '../session/session-context';
+import { UpdateReadyToast } from '../updates/UpdateReadyToast';
+import { desktopUpdates, useUpdateStatus } from '../updates/use-update-status';
 import { useBrowserPanelOpen } from './browser-panel';
 import { CommandPalette } from './CommandPalette';
 import { DockButton } from './DockButton';
@@ -39,6 +42,8 @@ export interface WorkspaceShellProps {
   client?: Pick<ApiClient, 'get' | 'post'>;
   /** The desktop app's links unless a test brings its own; null off the desktop. */
   desktop?: DesktopLinks | null;
+  /** The desktop app's self-update unless a test brings its own; null off the desktop. */
+  updates?: DesktopUpdateMembers | null;
 }
 
 const afterNextFrame = (act: () => void) => requestAnimationFrame(() => act());
@@ -54,10 +59,15 @@ function focusFirstConnected(...candidates: (HTMLElement | null | undefined)[]):
 }
 
 /** The frame of the signed-in workspace: sidebar, palette, tabs, tool slot, page, dock and toasts. */
-export function WorkspaceShell({ client = apiClient, desktop = desktopLinks }: WorkspaceShellProps) {
+export function WorkspaceShell({
+  client = apiClient,
+  desktop = desktopLinks,
+  updates = desktopUpdates,
+}: WorkspaceShellProps) {
   const { company } = useMe();
   const { can } = useAccess();
   const parts = useRoute();
+  const updateStatus = useUpdateStatus(updates);
   const { section, id, rest } = sectionRoute(parts);
   const route = parts.join('/');
   const layout = useLayout();
@@ -289,6 +299,7 @@ export function WorkspaceShell({ client = apiClient, desktop = desktopLinks }: W
       <div className="ws-toasts" inert={toastsInert} aria-hidden={toastsInert || undefined}>
         <ServiceNotices client={client} />
         <InboxNoticeToast route={parts} goTo={goTo} />
+        <UpdateReadyToast status={updateStatus} updates={updates} />
       </div>
     </div>
   );

@@ -160,3 +160,15 @@ describe("Chromium's sandbox", () => {
     expect(lines.filter((line) => line.includes('sandbox'))).toEqual(said);
   });
 });
+
+describe('self-update and notifications', () => {
+  it('cannot update itself, as a copy run from its sources, and logs the notifications it cannot show', () => {
+    const lines: string[] = [];
+    const platform = createChromiumPlatform({ appDataPath: base, log: (line) => lines.push(line) });
+    expect(platform.updateClient()).toEqual({
+      unavailable: 'This is a development app: it does not update itself.',
+    });
+    platform.notifications.show({ title: 'A new version of Sorvane is ready', body: 'Restart.' }, () => {});
+    expect(lines).toContain('[app] notification: A new version of Sorvane is ready: Restart.');
+  });
+});

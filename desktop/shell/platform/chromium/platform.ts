@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BRIDGES, type BridgeDefinition } from '../../bridge/kinds';
 import { APP_SCHEME } from '../../config';
+import { DEVELOPMENT_WHY } from '../../updates/wording';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   AppWindow,
@@ -20,7 +21,9 @@ import type {
   SchemePrivileges,
   ScreenSource,
   SystemName,
+  SystemNotifications,
   SystemPrivacy,
+  UpdateClientSlot,
   ViewOptions,
   WebEngine,
   WebPage,
@@ -286,6 +289,16 @@ class ChromiumPlatform implements Platform {
   readonly shortcuts = new HeldShortcuts();
   // Linux's Trash is a folder the shell keeps itself.
   readonly trashItem = null;
+  // There is no notification service to show them on; they are logged.
+  readonly notifications: SystemNotifications = {
+    supported: () => true,
+    show: (notice) => this.#log(`[app] notification: ${notice.title}: ${notice.body}`),
+  };
+
+  // A copy run on this host is always one started from its sources.
+  updateClient(): UpdateClientSlot {
+    return { unavailable: DEVELOPMENT_WHY };
+  }
 
   showInFolder(path: string): void {
     // There is no file manager to hand it to here.

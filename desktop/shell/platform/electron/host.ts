@@ -19,6 +19,7 @@
 //   debugger when they outlive their bound) and captures;
 // - the bridge: main-process messaging; an invoke's answer travels in a reply record so the page's
 //   promise rejects with exactly the handler's message;
+// - self-update and notifications: the framework's auto-updater (`updates.ts`) and system notifications;
 // - the rest: synchronous message boxes, file fetching through the engine's own loader, the screens
 //   from the desktop capturer, and the system's handler for outside addresses.
 import { pathToFileURL } from 'node:url';
@@ -26,6 +27,7 @@ import {
   desktopCapturer,
   dialog,
   globalShortcut,
+  Notification,
   nativeTheme,
   net,
   protocol,
@@ -48,13 +50,16 @@ import type {
   SchemePrivileges,
   ScreenSource,
   SystemName,
+  SystemNotifications,
   SystemPrivacy,
+  UpdateClientSlot,
   ViewOptions,
   WindowOptions,
 } from '../port';
 import { ElectronApp } from './app';
 import { ElectronBridge } from './bridge';
 import { ElectronSession } from './session';
+import { ElectronUpdateClient } from './updates';
 import { ElectronView, ElectronWindow, nativeWindowOf } from './windows';
 
 export interface ElectronPlatformOptions {
@@ -142,9 +147,26 @@ function displays(): readonly Display[] {
   }));
 }
 
+// Held until clicked or closed: a notification nothing refers to may be collected, and its click lost.
+const shownNotifications = new Set<Notification>();
+const notifications: SystemNotifications = {
+  supported: () => Notification.isSupported(),
+  show(notice, clicked) {
+    const shown = new Notification({ title: notice.title, body: notice.body });
+    shownNotifications.add(shown);
+    shown.on('click', () => {
+      shownNotifications.delete(shown);
+      clicked();
+    });
+    shown.on('close', () => shownNotifications.delete(shown));
+    shown.show();
+  },
+};
+
 export function createElectronPlatform(options: ElectronPlatformOptions): Platform {
   const schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   const sessions = new Map<string | null, ElectronSession>();
+  let updates: UpdateClientSlot | null = null;
 
   return {
     system: systemName(),
@@ -195,5 +217,10 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
       arch: process.arch,
     }),
     openExternal: (url) => shell.openExternal(url),
+    notifications,
+    updateClient() {
+      updates ??= { client: new ElectronUpdateClient() };
+      return updates;
+    },
   };
 }

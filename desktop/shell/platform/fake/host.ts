@@ -16,6 +16,7 @@ import type {
   ScreenSource,
   SystemName,
   SystemPrivacy,
+  UpdateClientSlot,
   ViewOptions,
   WebEngine,
   WebView,
@@ -27,6 +28,7 @@ import { FakeBridge } from './bridge';
 import { FakeKeyStore } from './key-store';
 import { FakePage } from './page';
 import { FakeSession } from './session';
+import { FakeNotifications, FakeUpdateClient } from './updates';
 import { FakeView, FakeWindow } from './windows';
 
 export interface FakePlatformOptions extends FakeAppOptions {
@@ -37,6 +39,8 @@ export interface FakePlatformOptions extends FakeAppOptions {
   displays?: readonly Display[];
   /** Whether the system uses dark colours; light by default. */
   dark?: boolean;
+  /** Why this host cannot update itself; without it the fake update client answers. */
+  updatesUnavailable?: string;
 }
 
 export interface RegisteredScheme {
@@ -53,6 +57,9 @@ export class FakePlatform implements Platform {
   readonly dialogs = new ScriptedDialogs({ strict: true });
   readonly keyStore = new FakeKeyStore();
   readonly shortcuts = new HeldShortcuts();
+  readonly notifications = new FakeNotifications();
+  readonly updates = new FakeUpdateClient();
+  readonly #updatesUnavailable: string | null;
   /** What the system answers; `trustAsked` records each accessibility question and whether it prompted. */
   readonly privacy = {
     trusted: true,
@@ -98,6 +105,7 @@ export class FakePlatform implements Platform {
       { workArea: { x: 0, y: 25, width: 1920, height: 1055 }, primary: true },
     ];
     this.dark = options.dark ?? false;
+    this.#updatesUnavailable = options.updatesUnavailable ?? null;
     this.app.closeAllWindows = () => this.#closeAllForQuit();
   }
 
@@ -179,6 +187,12 @@ export class FakePlatform implements Platform {
 
   webEngine(): WebEngine {
     return { ...this.engine };
+  }
+
+  updateClient(): UpdateClientSlot {
+    return this.#updatesUnavailable === null
+      ? { client: this.updates }
+      : { unavailable: this.#updatesUnavailable };
   }
 
   // ---- the test's view -------------------------------------------------------------------------------
