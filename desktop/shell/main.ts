@@ -15,7 +15,7 @@ import { BrowserActions } from './browser/actions';
 import { PersonBrowsing } from './browser/browsing';
 import { BrowserExecutor } from './browser/executor';
 import { browserPlace } from './browser/place';
-import { Screencast } from './browser/screencast';
+import { latestOnly, Screencast } from './browser/screencast';
 import { BrowserTabs } from './browser/tabs';
 import { ConsentStore } from './computer/consent';
 import { registerExecutorHandlers, startComputer } from './computer/start';
@@ -137,9 +137,12 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
 
   const askApi = makeAskApi(config.API_URL);
   const decider = makeDecider(askApi, INSTANCE_ID);
-  // The main browser's frames go to the interface without a place.
+  // The main browser's frames go to the interface without a place, the newest only while it is busy.
   const screencast = new Screencast(tabs);
-  screencast.on('frame', (frame) => toApp(APP_BRIDGE.browser.onFrame, frame));
+  screencast.on(
+    'frame',
+    latestOnly((frame) => toApp(APP_BRIDGE.browser.onFrame, frame)),
+  );
   const browserActions = new BrowserActions(tabs);
   const browserExecutor = new BrowserExecutor(browserActions, {
     reveal: () => {

@@ -170,7 +170,9 @@ describe("a place's live frames", () => {
         homeUrl: 'https://home.example/',
       },
       stage: fakeStage().stage,
-      toApp: ((entry: { channel: string }, value: unknown) => sent.push([entry.channel, value])) as ToApp,
+      toApp: ((entry: { channel: string }, value: unknown) => {
+        sent.push([entry.channel, value]);
+      }) as ToApp,
     });
     const tab = place.tabs.open('https://books.example/');
     await place.execute({ call_id: 'c1', tool: 'browser_tabs', input: { action: 'list' } });

@@ -7,7 +7,7 @@ import type { ToolResult } from '../bridge/records';
 import type { Rect, WebView } from '../platform/port';
 import { BrowserActions, type HoldRule } from './actions';
 import { BrowserExecutor, type Decider, type NavigationOnly } from './executor';
-import { Screencast } from './screencast';
+import { latestOnly, Screencast } from './screencast';
 import { type BrowserTab, BrowserTabs, type PlaceRules, type TabsDeps } from './tabs';
 
 /** What an add-on asks of its place besides its rules. */
@@ -53,8 +53,11 @@ export function browserPlace(options: BrowserPlaceOptions): BrowserPlace {
   const { toApp } = options;
   const { label } = options.rules;
   if (toApp) {
-    screencast.on('frame', (frame) =>
-      toApp(BROWSER_MEMBERS.onFrame, label === undefined ? frame : { ...frame, place: label }),
+    screencast.on(
+      'frame',
+      latestOnly((frame) =>
+        toApp(BROWSER_MEMBERS.onFrame, label === undefined ? frame : { ...frame, place: label }),
+      ),
     );
   }
   const executor = new BrowserExecutor(actions, {

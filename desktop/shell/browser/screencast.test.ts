@@ -3,7 +3,7 @@ import type { ToolResult } from '../bridge/records';
 import { createFakePlatform } from '../platform/fake/host';
 import type { FakePage } from '../platform/fake/page';
 import { BrowserExecutor, type LaneActions } from './executor';
-import { Screencast, type ScreencastFrame } from './screencast';
+import { latestOnly, Screencast, type ScreencastFrame } from './screencast';
 import { type BrowserTab, BrowserTabs } from './tabs';
 
 const OWN = { API_URL: 'https://api.sorvane.example/api/v1', appOrigin: () => 'app://sorvane' };
@@ -249,5 +249,58 @@ describe('lanes', () => {
     const lane = tabs.current('helper');
     expect(sentTo(front)).toEqual([]);
     expect(lane && sentTo(lane)).toEqual([START]);
+  });
+});
+
+describe('handing frames on to a slow receiver', () => {
+  /** A receiver that takes each frame only when the test says so. */
+  function slowReceiver() {
+    const taken: string[] = [];
+    const pending: (() => void)[] = [];
+    const deliver = (frame: string) => {
+      taken.push(frame);
+      return new Promise<void>((resolve) => pending.push(resolve));
+    };
+    const finish = async () => {
+      pending.shift()?.();
+      await pass();
+    };
+    return { taken, deliver, finish };
+  }
+
+  it('drops the frames that come while one is on its way, keeping only the newest', async () => {
+    const { taken, deliver, finish } = slowReceiver();
+    const hand = latestOnly(deliver);
+    for (const frame of ['1', '2', '3', '4']) hand(frame);
+    expect(taken).toEqual(['1']);
+    await finish();
+    expect(taken).toEqual(['1', '4']);
+    await finish();
+    hand('5');
+    expect(taken).toEqual(['1', '4', '5']);
+  });
+
+  it('goes on after a delivery that failed, and hands every frame to a receiver that gives no promise', async () => {
+    const reported: unknown[] = [];
+    let calls = 0;
+    const failing = latestOnly<string>(
+      () => {
+        calls += 1;
+        return calls === 1 ? Promise.reject(new Error('page busy')) : undefined;
+      },
+      (error) => reported.push(error),
+    );
+    failing('1');
+    failing('2');
+    await pass();
+    failing('3');
+    expect(calls).toBe(3);
+    expect(reported).toEqual([new Error('page busy')]);
+    const all: string[] = [];
+    const plain = latestOnly<string>((frame) => {
+      all.push(frame);
+    });
+    for (const frame of ['a', 'b', 'c']) plain(frame);
+    expect(all).toEqual(['a', 'b', 'c']);
   });
 });

@@ -48,6 +48,40 @@ function frameOf(params: unknown): { data: string; sessionId: number } | null {
 
 function ignore(): void {}
 
+/**
+ * A frame listener that hands frames on one at a time: while `deliver`'s promise of the last one is
+ * pending, only the newest frame waits and every older one is dropped, so a slow receiver never makes
+ * frames pile up. A `deliver` that gives no promise is called for every frame.
+ */
+export function latestOnly<T>(
+  deliver: (value: T) => void | Promise<void>,
+  report: (error: unknown) => void = (error) => console.error(error),
+): (value: T) => void {
+  let busy = false;
+  let waiting: { value: T } | null = null;
+  const send = (value: T) => {
+    let taken: void | Promise<void>;
+    try {
+      taken = deliver(value);
+    } catch (error) {
+      report(error);
+      return;
+    }
+    if (!taken) return;
+    busy = true;
+    taken.then(ignore, report).finally(() => {
+      busy = false;
+      const next = waiting;
+      waiting = null;
+      if (next) send(next.value);
+    });
+  };
+  return (value) => {
+    if (busy) waiting = { value };
+    else send(value);
+  };
+}
+
 export class Screencast extends EventSource<ScreencastEvents> {
   readonly #tabs: ScreencastTabs;
   #tab: BrowserTab | null = null;
