@@ -314,6 +314,20 @@ describe("the assistant's browser and the person's browsing", () => {
     ]);
   });
 
+  it("streams a helper's lane tab while its call works, never the person's front tab", async () => {
+    const { platform, shell, appView } = await start();
+    const front = tabsOf(shell).open('https://person.example/').view.page as FakePage;
+    await platform.bridge.invoke(platform.senderOf(appView, 'app://sorvane/'), 'desktop:browser-execute', {
+      call_id: 'c1',
+      tool: 'browser_tabs',
+      input: { action: 'list' },
+      lane: 'helper',
+    });
+    const lane = tabsOf(shell).current('helper')?.view.page as FakePage;
+    await vi.waitFor(() => expect(lane.debugger.sent[0]?.method).toBe('Page.startScreencast'));
+    expect(front.debugger.sent).toEqual([]);
+  });
+
   it('tells the interface of a page the person opened, and hands its text over once by a numbered id', async () => {
     vi.useFakeTimers();
     const { platform, shell, appView } = await start();
