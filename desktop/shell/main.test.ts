@@ -2,9 +2,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserTabs } from './browser/tabs';
 import { computerKind } from './computer-info';
-import { main, SHOW_AT_LATEST_MS, STOP_SHORTCUT } from './main';
+import { main, SHOW_AT_LATEST_MS, type Shell, STOP_SHORTCUT } from './main';
 import { createFakePlatform, type FakePlatformOptions } from './platform/fake/host';
+import type { FakePage } from './platform/fake/page';
 import type { FakeView, FakeWindow } from './platform/fake/windows';
 
 const rendererDir = mkdtempSync(join(tmpdir(), 'shell-renderer-'));
@@ -347,5 +349,72 @@ describe('the self-update', () => {
     shell.checkForUpdates();
     expect(shell.window.isVisible()).toBe(true);
     expect(appView.page.sent).toContainEqual({ channel: 'desktop:open-route', value: 'settings' });
+  });
+});
+
+describe("the assistant's browser and the person's browsing", () => {
+  const tabsOf = (shell: Shell) => shell.mainWindow.tabs as BrowserTabs;
+  const sentOn = (appView: FakeView, channel: string) =>
+    appView.page.sent.filter((message) => message.channel === channel).map((message) => message.value);
+
+  it('sends the frames of the tab a browser call works in to the interface, without a place', async () => {
+    const { platform, shell, appView } = await start();
+    const tab = tabsOf(shell).open('https://example.com/');
+    const answer = await platform.bridge.invoke(
+      platform.senderOf(appView, 'app://sorvane/'),
+      'desktop:browser-execute',
+      { call_id: 'c1', tool: 'browser_tabs', input: { action: 'list' } },
+    );
+    expect(answer).toMatchObject({ ok: true });
+    await vi.waitFor(() =>
+      expect((tab.view.page as FakePage).debugger.sent[0]?.method).toBe('Page.startScreencast'),
+    );
+    (tab.view.page as FakePage).debugger.emit('Page.screencastFrame', { data: 'jpeg', sessionId: 3 });
+    expect(sentOn(appView, 'desktop:browser-frame')).toEqual([
+      { data: 'jpeg', url: 'https://example.com/', title: '' },
+    ]);
+  });
+
+  it("streams a helper's lane tab while its call works, never the person's front tab", async () => {
+    const { platform, shell, appView } = await start();
+    const front = tabsOf(shell).open('https://person.example/').view.page as FakePage;
+    await platform.bridge.invoke(platform.senderOf(appView, 'app://sorvane/'), 'desktop:browser-execute', {
+      call_id: 'c1',
+      tool: 'browser_tabs',
+      input: { action: 'list' },
+      lane: 'helper',
+    });
+    const lane = tabsOf(shell).current('helper')?.view.page as FakePage;
+    await vi.waitFor(() => expect(lane.debugger.sent[0]?.method).toBe('Page.startScreencast'));
+    expect(front.debugger.sent).toEqual([]);
+  });
+
+  it('tells the interface of a page the person opened, and hands its text over once by a numbered id', async () => {
+    vi.useFakeTimers();
+    const { platform, shell, appView } = await start();
+    const page = tabsOf(shell).open('https://news.example/today#top').view.page as FakePage;
+    page.answerEvaluate = (expression) =>
+      JSON.stringify({ value: expression.includes('.pageText(') ? 'The news today.' : false });
+    page.setTitle('Today');
+    page.finishLoad();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(sentOn(appView, 'desktop:browser-visited')).toEqual([
+      { id: 1, url: 'https://news.example/today', title: 'Today', has_password: false },
+    ]);
+    const sender = platform.senderOf(appView, 'app://sorvane/');
+    expect(await platform.bridge.invoke(sender, 'desktop:browser-visited-text', '1')).toBeNull();
+    expect(await platform.bridge.invoke(sender, 'desktop:browser-visited-text', 1)).toEqual({
+      url: 'https://news.example/today',
+      title: 'Today',
+      text: 'The news today.',
+    });
+    expect(await platform.bridge.invoke(sender, 'desktop:browser-visited-text', 1)).toBeNull();
+    await expect(
+      platform.bridge.invoke(
+        platform.senderOf(appView, 'https://example.com/'),
+        'desktop:browser-visited-text',
+        1,
+      ),
+    ).rejects.toThrow('Not allowed');
   });
 });

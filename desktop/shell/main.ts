@@ -7,13 +7,16 @@ import { type AddonHost, startAddons } from './addons/host';
 import { AuthStore } from './auth-store';
 import { APP_BRIDGE } from './bridge/app';
 import { type PlaceRunner, registerBrowserHandlers } from './bridge/browser-handlers';
+import { registerBrowsingHandlers } from './bridge/browsing-handlers';
 import { registerComputerHandlers } from './bridge/computer-handlers';
 import { registerFrameHandlers } from './bridge/frame-handlers';
 import { makeFromApp, makeHandle, makeHear, makeToApp } from './bridge/guard';
 import { registerUpdateHandlers } from './bridge/update-handlers';
 import { BrowserActions } from './browser/actions';
+import { PersonBrowsing } from './browser/browsing';
 import { BrowserExecutor } from './browser/executor';
 import { browserPlace } from './browser/place';
+import { latestOnly, Screencast } from './browser/screencast';
 import { BrowserTabs } from './browser/tabs';
 import { ConsentStore } from './computer/consent';
 import { registerExecutorHandlers, startComputer } from './computer/start';
@@ -140,12 +143,27 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
 
   const askApi = makeAskApi(config.API_URL);
   const decider = makeDecider(askApi, INSTANCE_ID);
-  const browserExecutor = new BrowserExecutor(new BrowserActions(tabs), {
+  // The main browser's frames go to the interface without a place, the newest only while it is busy.
+  const screencast = new Screencast(tabs);
+  screencast.on(
+    'frame',
+    latestOnly((frame) => toApp(APP_BRIDGE.browser.onFrame, frame)),
+  );
+  const browserActions = new BrowserActions(tabs);
+  const browserExecutor = new BrowserExecutor(browserActions, {
     reveal: () => {
       if (!mainWindow.browserOpen) mainWindow.showBrowser();
     },
+    acting: (lane) => screencast.touch(lane),
     decider,
     tabs,
+  });
+  const browsing = new PersonBrowsing({
+    tabs,
+    actions: browserActions,
+    tumbitDriving: () => browserExecutor.driving(),
+    tell: (visit) => toApp(APP_BRIDGE.browser.onVisited, visit),
+    own: config,
   });
   const consent = new ConsentStore(app.userDataPath(), platform.system);
   // The driver answers whether it may act only asynchronously; the info tells its latest answer and
@@ -260,7 +278,14 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     toApp,
     askApi,
     browserPlace: (_name, rules, limits) =>
-      browserPlace({ rules, ...limits, tabsDeps: { platform, own: config }, decider, stage: mainWindow }),
+      browserPlace({
+        rules,
+        ...limits,
+        tabsDeps: { platform, own: config },
+        decider,
+        stage: mainWindow,
+        toApp,
+      }),
     placeRunsBy: (name, run) => {
       placeRunners.set(name, run);
     },
@@ -275,6 +300,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   registerExecutorHandlers(handle, computerParts, () => {});
   registerWindowHandlers(handle, hear, mainWindow);
   registerBrowserHandlers(handle, { execute: (call) => browserExecutor.execute(call), places: placeRunners });
+  registerBrowsingHandlers(handle, browsing);
   registerComputerHandlers(handle, {
     consent,
     info,

@@ -22,10 +22,11 @@ export type Handle = <E extends InvokeEntry>(
 
 export type Hear = <E extends SendEntry>(entry: E, hear: (...args: unknown[]) => void) => Unsubscribe;
 
+/** Gives the page's promise of having taken the message, where its host can tell. */
 export type ToApp = <E extends SubscribeEntry>(
   entry: E,
   ...value: [ValueOf<E>] extends [undefined] ? [] : [ValueOf<E>]
-) => void;
+) => void | Promise<void>;
 
 /** Registers guarded invoke handlers: a call that fails the guard fails with "Not allowed" and runs nothing. */
 export function makeHandle(bridge: BridgeHost, fromApp: (sender: BridgeSender) => boolean): Handle {
@@ -49,7 +50,6 @@ export function makeToApp(appPage: () => WebPage | null): ToApp {
   return (entry, ...value) => {
     const page = appPage();
     if (!page || page.isGone()) return;
-    if (value.length === 0) page.send(entry.channel);
-    else page.send(entry.channel, value[0]);
+    return value.length === 0 ? page.send(entry.channel) : page.send(entry.channel, value[0]);
   };
 }

@@ -50,11 +50,11 @@ function fakeActions(script: { work: Work } = { work: answered }) {
 function setup(hooks: Partial<ExecutorHooks> = {}, work?: Work) {
   const fake = fakeActions({ work: work ?? answered });
   const reveals: number[] = [];
-  const acting: number[] = [];
+  const acting: (string | null)[] = [];
   const reports: string[] = [];
   const executor = new BrowserExecutor(fake.actions, {
     reveal: () => reveals.push(1),
-    acting: () => acting.push(1),
+    acting: (lane) => acting.push(lane),
     report: (what) => reports.push(what),
     ...hooks,
   });
@@ -342,14 +342,17 @@ describe('revealing the browser', () => {
     expect(reveals).toHaveLength(count);
   });
 
-  it('calls acting as each call begins and as it ends', async () => {
+  it.each([
+    [null, null],
+    ['helper-1', 'helper-1'],
+  ])('calls acting as each call begins and as it ends, naming the lane (%s)', async (lane, told) => {
     const gate = deferred<ToolResult>();
     const { executor, acting } = setup({}, () => gate.promise);
-    const answer = executor.execute(call());
-    await vi.waitFor(() => expect(acting).toHaveLength(1));
+    const answer = executor.execute(call({ lane }));
+    await vi.waitFor(() => expect(acting).toEqual([told]));
     gate.resolve({ ok: true, text: 'done' });
     await answer;
-    expect(acting).toHaveLength(2);
+    expect(acting).toEqual([told, told]);
   });
 
   it('still runs and answers a call when a hook fails, and reports it', async () => {

@@ -51,8 +51,8 @@ export type Decider = (call: DecidingCall) => Decide;
 export interface ExecutorHooks {
   /** A front call of a new run begins. */
   reveal(): void;
-  /** A call begins, and again when it ends. */
-  acting?(): void;
+  /** A call begins, and again when it ends; with the lane it works in, or null for the front. */
+  acting?(lane: string | null): void;
   decider?: Decider;
   navigationOnly?: NavigationOnly;
   tabs?: ExecutorTabs;
@@ -79,7 +79,7 @@ export class BrowserExecutor {
   readonly decider: Decider;
   readonly navigationOnly: NavigationOnly | undefined;
   readonly #reveal: () => void;
-  readonly #acting: () => void;
+  readonly #acting: (lane: string | null) => void;
   readonly #tabs: ExecutorTabs | undefined;
   readonly #report: (what: string, error: unknown) => void;
   readonly #front: LaneWorkers;
@@ -134,7 +134,8 @@ export class BrowserExecutor {
       this.#lastRunId = call.run_id;
       this.#tell('reveal', this.#reveal);
     }
-    this.#tell('acting', this.#acting);
+    const acting = () => this.#acting(lane);
+    this.#tell('acting', acting);
     this.#running += 1;
     if (lane !== null) this.#tabs?.busy.add(lane);
     try {
@@ -146,7 +147,7 @@ export class BrowserExecutor {
         this.#tabs?.busy.delete(lane);
         this.#tidyLater();
       }
-      this.#tell('acting', this.#acting);
+      this.#tell('acting', acting);
     }
   }
 

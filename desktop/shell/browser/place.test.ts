@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { ToApp } from '../bridge/guard';
 import { createFakePlatform } from '../platform/fake/host';
+import type { FakePage } from '../platform/fake/page';
 import type { Rect, WebView } from '../platform/port';
 import type { HoldRule } from './actions';
 import { MALFORMED, NOT_HERE_YET_TEXT } from './executor';
@@ -153,5 +155,32 @@ describe('a browser place', () => {
       ok: false,
       text: 'No page is open. Use browser_navigate first.',
     });
+  });
+});
+
+describe("a place's live frames", () => {
+  it('go to the interface with the place label while a call works', async () => {
+    const platform = createFakePlatform();
+    const sent: [string, unknown][] = [];
+    const place = browserPlace({
+      rules: RULES,
+      tabsDeps: {
+        platform,
+        own: { API_URL: 'https://api.sorvane.example/api/v1', appOrigin: () => 'app://sorvane' },
+        homeUrl: 'https://home.example/',
+      },
+      stage: fakeStage().stage,
+      toApp: ((entry: { channel: string }, value: unknown) => {
+        sent.push([entry.channel, value]);
+      }) as ToApp,
+    });
+    const tab = place.tabs.open('https://books.example/');
+    await place.execute({ call_id: 'c1', tool: 'browser_tabs', input: { action: 'list' } });
+    const page = tab.view.page as FakePage;
+    await vi.waitFor(() => expect(page.debugger.sent[0]?.method).toBe('Page.startScreencast'));
+    page.debugger.emit('Page.screencastFrame', { data: 'jpeg', sessionId: 1 });
+    expect(sent).toEqual([
+      ['desktop:browser-frame', { data: 'jpeg', url: 'https://books.example/', title: '', place: 'Smacc' }],
+    ]);
   });
 });

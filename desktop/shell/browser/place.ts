@@ -1,10 +1,13 @@
 // An add-on's own browser: its tabs in its own partition under its own rules, its actions with its hold
 // rule, and its own executor. Its pages live in the main window out of sight and are shown over the
 // interface only at the bounds the add-on gives; they never appear in the browser panel.
+import { BROWSER_MEMBERS } from '../bridge/app/browser';
+import type { ToApp } from '../bridge/guard';
 import type { ToolResult } from '../bridge/records';
 import type { Rect, WebView } from '../platform/port';
 import { BrowserActions, type HoldRule } from './actions';
 import { BrowserExecutor, type Decider, type NavigationOnly } from './executor';
+import { latestOnly, Screencast } from './screencast';
 import { type BrowserTab, BrowserTabs, type PlaceRules, type TabsDeps } from './tabs';
 
 /** What an add-on asks of its place besides its rules. */
@@ -38,15 +41,29 @@ export interface BrowserPlaceOptions extends PlaceLimits {
   tabsDeps: TabsDeps;
   decider?: Decider;
   stage: PlaceStage;
+  /** Where the place's live frames go, with its label. */
+  toApp?: ToApp;
 }
 
 export function browserPlace(options: BrowserPlaceOptions): BrowserPlace {
   const { stage } = options;
   const tabs = new BrowserTabs(options.tabsDeps, options.rules);
   const actions = new BrowserActions(tabs, options.hold ?? null);
+  const screencast = new Screencast(tabs);
+  const { toApp } = options;
+  const { label } = options.rules;
+  if (toApp) {
+    screencast.on(
+      'frame',
+      latestOnly((frame) =>
+        toApp(BROWSER_MEMBERS.onFrame, label === undefined ? frame : { ...frame, place: label }),
+      ),
+    );
+  }
   const executor = new BrowserExecutor(actions, {
     // A place's pages are shown only where its add-on puts them.
     reveal: () => {},
+    acting: (lane) => screencast.touch(lane),
     decider: options.decider,
     navigationOnly: options.navigationOnly,
     tabs,

@@ -337,8 +337,11 @@ export interface WebPage {
   evaluateInWorld(expression: string, options: WorldEvaluation): Promise<unknown>;
   /** The visible part of the page as an image. */
   capture(options?: CaptureOptions): Promise<CapturedImage>;
-  /** Sends one message with one value to the page's bridge (a subscription there). */
-  send(channel: string, value?: unknown): void;
+  /**
+   * Sends one message with one value to the page's bridge (a subscription there). A host that can tell
+   * gives a promise that settles once the page took the message or dropped it; it never rejects.
+   */
+  send(channel: string, value?: unknown): void | Promise<void>;
   /** A navigation the page or a person started; `prevent` stops it. */
   onWillNavigate(listener: (attempt: NavigationAttempt) => void): Unsubscribe;
   /** A navigation of any frame is redirected; `prevent` stops it there. */

@@ -485,7 +485,7 @@ export class ChromiumPage implements WebPage {
     });
   }
 
-  send(channel: string, ...value: [] | [unknown]): void {
+  send(channel: string, ...value: [] | [unknown]): Promise<void> | undefined {
     const target = this.#target;
     const delivery = this.#delivery;
     // Nothing listens before the page's first document, and nothing after the page is gone.
@@ -509,6 +509,7 @@ export class ChromiumPage implements WebPage {
         },
       ),
     );
+    return this.#sending;
   }
 
   onWillNavigate(listener: (attempt: NavigationAttempt) => void): Unsubscribe {
