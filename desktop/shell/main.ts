@@ -144,7 +144,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   const consent = new ConsentStore(app.userDataPath(), platform.system);
   const info = () => computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => false });
   const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
-  const computerParts = startComputer({ platform, env, consent, stopLabel }, toApp);
+  const computerParts = startComputer({ platform, env, consent, stopLabel, showWindow }, toApp);
   // The person can stop the assistant here from anywhere; keys another app holds are not reported.
   platform.shortcuts.register(STOP_SHORTCUT, () => computerParts.stopComputer());
   app.onWillQuit(() => platform.shortcuts.unregisterAll());
@@ -238,8 +238,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
         allowNewFolder: true,
       }),
     openSettings: (which) => openComputerSettings(platform, which),
-    // The macOS permission prompts are not part of this build; elsewhere nothing is asked.
-    askActingPermissions: () => {},
+    askActingPermissions: () => computerParts.askActingPermissions(),
     relaunch,
     system: platform.system,
     executablePath: platform.executablePath,

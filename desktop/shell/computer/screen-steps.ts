@@ -123,7 +123,7 @@ export class ScreenSteps {
       return;
     }
     const { pointer, persons } = this.#parts;
-    persons?.borrow();
+    await persons?.borrow();
     let tried = false;
     try {
       await pointer?.moveTo(at);
@@ -156,7 +156,8 @@ export class ScreenSteps {
         return this.#shot('The screen', signal);
       case 'computer_zoom': {
         const { region } = input;
-        if (!Array.isArray(region) || region.length !== 4) {
+        // Members that are not numbers would crop nowhere in particular.
+        if (!Array.isArray(region) || region.length !== 4 || !region.every(Number.isFinite)) {
           return failed('zoom needs region: [x0, y0, x1, y1].');
         }
         const jpeg = await this.#screen().zoom(region as unknown as Region, signal);
@@ -189,7 +190,7 @@ export class ScreenSteps {
       }
       case 'computer_cursor_position': {
         const screen = this.#screen();
-        const [x, y] = screen.fromDisplay(this.#tumbitAt ?? screen.pointerAt());
+        const [x, y] = screen.fromDisplay(this.#tumbitAt ?? (await screen.pointerAt(signal)));
         return done(`[${x}, ${y}]`);
       }
       case 'computer_scroll': {

@@ -9,11 +9,14 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BRIDGES, type BridgeDefinition } from '../../bridge/kinds';
 import { APP_SCHEME } from '../../config';
+import { nearestOf } from '../displays';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   AppWindow,
   BridgeKind,
+  CapturedScreen,
   Display,
+  DisplayPoint,
   FetchedFile,
   KeyStore,
   Platform,
@@ -47,6 +50,7 @@ import { ChromiumPage, type PageBridge, type PageSettings } from './page';
 import { DEFAULT_PROFILE, profileName } from './profiles';
 import { ChromiumSession, type ContextWishes, type OpenedContext } from './session';
 import { ChromiumView, ChromiumWindow } from './windows';
+import { captureMonitors, readMonitors, readPointer } from './x-screen';
 
 export interface Timeouts {
   launch: number;
@@ -247,10 +251,50 @@ class ChromiumPlatform implements Platform {
     return window;
   }
 
-  /** One display: the screen Chromium showed its first page on. Headless it is the page's own screen. */
+  /**
+   * Under X, the X server's monitors, the primary one with the work area Chromium saw; otherwise one
+   * display: the screen Chromium showed its first page on (headless, the page's own screen).
+   */
   displays(): readonly Display[] {
     const area = this.#screen.workArea;
-    return area ? [{ workArea: { ...area }, primary: true }] : [];
+    const monitors = this.#monitors();
+    if (monitors.length > 0) {
+      return monitors.map((monitor) =>
+        monitor.primary && area ? { ...monitor, workArea: { ...area } } : monitor,
+      );
+    }
+    return area
+      ? [{ id: '', workArea: { ...area }, bounds: { ...area }, scaleFactor: 1, primary: true }]
+      : [];
+  }
+
+  #monitors(): Display[] {
+    if (!this.#env.DISPLAY) return [];
+    try {
+      return readMonitors(this.#env);
+    } catch (error) {
+      this.#log(`[chromium] the X screen's monitors could not be read: ${messageOf(error)}`);
+      return [];
+    }
+  }
+
+  nearestDisplay(point: DisplayPoint): Display | undefined {
+    return nearestOf(this.displays(), point);
+  }
+
+  async cursorAt(signal?: AbortSignal): Promise<DisplayPoint> {
+    if (!this.#env.DISPLAY) throw new Error('There is no X display to find the pointer on.');
+    return readPointer(this.#env, signal);
+  }
+
+  /** Under X, the whole screen at its own pixels, one image per monitor; without X, nothing. */
+  async captureScreens(
+    _size: { width: number; height: number },
+    signal?: AbortSignal,
+  ): Promise<readonly CapturedScreen[]> {
+    const monitors = this.#monitors();
+    if (monitors.length === 0) return [];
+    return captureMonitors(monitors, this.#env, signal);
   }
 
   darkColors(): boolean {

@@ -6,10 +6,13 @@
 // one), the fake answers as the desktop engine does, so a rule the shell forgot to install shows.
 import { readFile } from 'node:fs/promises';
 import { contentTypeOf } from '../content-types';
+import { nearestOf } from '../displays';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   BridgeSender,
+  CapturedScreen,
   Display,
+  DisplayPoint,
   FetchedFile,
   Platform,
   SchemePrivileges,
@@ -37,6 +40,10 @@ export interface FakePlatformOptions extends FakeAppOptions {
   displays?: readonly Display[];
   /** Whether the system uses dark colours; light by default. */
   dark?: boolean;
+  /** Where the system's pointer is; at the origin by default. */
+  cursor?: DisplayPoint;
+  /** What `captureScreens` answers for the size asked; an error makes it fail. None by default. */
+  captures?: ((size: { width: number; height: number }) => readonly CapturedScreen[]) | Error;
 }
 
 export interface RegisteredScheme {
@@ -78,6 +85,8 @@ export class FakePlatform implements Platform {
   /** What `displays` and `darkColors` answer; the test may change them. */
   displayList: readonly Display[];
   dark: boolean;
+  cursor: DisplayPoint;
+  captures: ((size: { width: number; height: number }) => readonly CapturedScreen[]) | Error;
   /** When set, `openExternal` records the address and then fails with this error. */
   openExternalFailure: Error | null = null;
   /** What `webEngine` answers. */
@@ -98,6 +107,8 @@ export class FakePlatform implements Platform {
       { workArea: { x: 0, y: 25, width: 1920, height: 1055 }, primary: true },
     ];
     this.dark = options.dark ?? false;
+    this.cursor = options.cursor ?? { x: 0, y: 0 };
+    this.captures = options.captures ?? (() => []);
     this.app.closeAllWindows = () => this.#closeAllForQuit();
   }
 
@@ -126,10 +137,28 @@ export class FakePlatform implements Platform {
 
   displays(): readonly Display[] {
     return this.displayList.map((display) => ({
+      ...display,
       workArea: { ...display.workArea },
-      primary: display.primary,
+      ...(display.bounds && { bounds: { ...display.bounds } }),
     }));
   }
+
+  nearestDisplay(point: DisplayPoint): Display | undefined {
+    return nearestOf(this.displays(), point);
+  }
+
+  async cursorAt(): Promise<DisplayPoint> {
+    return { ...this.cursor };
+  }
+
+  async captureScreens(size: { width: number; height: number }): Promise<readonly CapturedScreen[]> {
+    this.capturesAsked.push({ ...size });
+    if (this.captures instanceof Error) throw this.captures;
+    return this.captures(size);
+  }
+
+  /** Every size a capture was asked at, in order. */
+  readonly capturesAsked: { width: number; height: number }[] = [];
 
   darkColors(): boolean {
     return this.dark;
