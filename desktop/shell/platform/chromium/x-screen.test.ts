@@ -52,7 +52,7 @@ function dump(shape: DumpShape): Uint8Array {
     0,
     0,
   ];
-  fields.forEach((value, index) => view.setUint32(index * 4, value, false));
+  for (const [index, value] of fields.entries()) view.setUint32(index * 4, value, false);
   out.set(Buffer.from(name, 'latin1'), 100);
   const start = headerSize + colours * 12;
   // Colour-map entries come first and must be skipped: fill them with a value the pixels never have.
