@@ -50,7 +50,7 @@ import { ChromiumPage, type PageBridge, type PageSettings } from './page';
 import { DEFAULT_PROFILE, profileName } from './profiles';
 import { ChromiumSession, type ContextWishes, type OpenedContext } from './session';
 import { ChromiumView, ChromiumWindow } from './windows';
-import { captureMonitors, readMonitors, readPointer } from './x-screen';
+import { captureMonitors, fitsScreen, readMonitors, readMonitorsLater, readPointer } from './x-screen';
 
 export interface Timeouts {
   launch: number;
@@ -62,6 +62,9 @@ export interface Timeouts {
   /** How long a new window's first request waits to learn which page opened it. */
   opener: number;
 }
+
+/** How long the X monitors as read count as current. */
+const MONITORS_FRESH_MS = 2_000;
 
 const DEFAULT_TIMEOUTS: Timeouts = {
   launch: 30_000,
@@ -153,6 +156,8 @@ class ChromiumPlatform implements Platform {
   /** What the default profile's Chromium saw of the screen at launch. */
   #screen: ScreenReading = { workArea: null, dark: false };
   #engine: WebEngine | null = null;
+  #xMonitors: { monitors: Display[]; at: number } | undefined;
+  #xRefresh: Promise<void> | undefined;
   #nextWindowId = 1;
   #nextViewId = 1;
   // Pages count from elsewhere than views, so that code mixing up the two ids fails.
@@ -268,10 +273,36 @@ class ChromiumPlatform implements Platform {
       : [];
   }
 
+  /**
+   * The X monitors as last read. Asking X takes a process, so the list is read afresh in the background
+   * once it is older than a moment, and at once only the first time and when a capture shows the screen
+   * changed size.
+   */
   #monitors(): Display[] {
     if (!this.#env.DISPLAY) return [];
+    const known = this.#xMonitors;
+    if (!known) return this.#readMonitorsNow();
+    if (Date.now() - known.at > MONITORS_FRESH_MS && !this.#xRefresh) {
+      this.#xRefresh = readMonitorsLater(this.#env)
+        .then(
+          (monitors) => {
+            this.#xMonitors = { monitors, at: Date.now() };
+          },
+          (error: unknown) =>
+            this.#log(`[chromium] the X screen's monitors could not be read: ${messageOf(error)}`),
+        )
+        .finally(() => {
+          this.#xRefresh = undefined;
+        });
+    }
+    return known.monitors;
+  }
+
+  #readMonitorsNow(): Display[] {
     try {
-      return readMonitors(this.#env);
+      const monitors = readMonitors(this.#env);
+      this.#xMonitors = { monitors, at: Date.now() };
+      return monitors;
     } catch (error) {
       this.#log(`[chromium] the X screen's monitors could not be read: ${messageOf(error)}`);
       return [];
@@ -292,9 +323,15 @@ class ChromiumPlatform implements Platform {
     _size: { width: number; height: number },
     signal?: AbortSignal,
   ): Promise<readonly CapturedScreen[]> {
-    const monitors = this.#monitors();
-    if (monitors.length === 0) return [];
-    return captureMonitors(monitors, this.#env, signal);
+    if (this.#monitors().length === 0) return [];
+    return captureMonitors(
+      (width, height) => {
+        const known = this.#monitors();
+        return fitsScreen(known, width, height) ? known : this.#readMonitorsNow();
+      },
+      this.#env,
+      signal,
+    );
   }
 
   darkColors(): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { toolEnv } from './tools';
-import { monitorsOf, pointerOf } from './x-screen';
+import { fitsScreen, monitorsOf, pointerOf } from './x-screen';
 import { readXwd, rgbOf } from './xwd-image';
 
 interface DumpShape {
@@ -151,6 +151,21 @@ describe("the X screen's monitors", () => {
     const listing = 'Monitors: 1\n 0: +screen 1920/508x1080/286+0+0  screen\ngarbage 1x1+0+0\n';
     expect(monitorsOf(listing)).toMatchObject([{ id: 'screen', primary: true }]);
     expect(monitorsOf('')).toEqual([]);
+  });
+});
+
+describe('monitors as last read', () => {
+  const two = monitorsOf(' 0: +*A 1920/1x1080/1+0+0  A\n 1: +B 1280/1x1024/1+1920+0  B\n');
+  it.each([
+    [3200, 1080, true],
+    [3200, 1024, false],
+    [1920, 1080, false],
+  ])('fit a screen of %i by %i: %s', (width, height, fits) => {
+    expect(fitsScreen(two, width, height)).toBe(fits);
+  });
+
+  it('never fit when there are none', () => {
+    expect(fitsScreen([], 0, 0)).toBe(false);
   });
 });
 

@@ -42,6 +42,10 @@ export function readMonitors(env: Env): Display[] {
   return monitorsOf(runToolNow('xrandr', ['--listmonitors'], env, QUICK).toString('utf8'));
 }
 
+export async function readMonitorsLater(env: Env): Promise<Display[]> {
+  return monitorsOf((await runTool('xrandr', ['--listmonitors'], env, QUICK)).toString('utf8'));
+}
+
 export async function readPointer(env: Env, signal?: AbortSignal): Promise<DisplayPoint> {
   const said = await runTool('xdotool', ['getmouselocation', '--shell'], env, { ...QUICK, signal });
   return pointerOf(said.toString('utf8'));
@@ -52,14 +56,25 @@ export function dumpScreen(env: Env, signal?: AbortSignal): Promise<Buffer> {
   return runTool('xwd', ['-root', '-silent'], env, { ...CAPTURE, signal });
 }
 
-/** One image per monitor, each at the monitor's own pixels. */
+/** Whether the monitors fill exactly a screen of this size; after a resize they no longer do. */
+export function fitsScreen(monitors: readonly Display[], width: number, height: number): boolean {
+  let right = 0;
+  let bottom = 0;
+  for (const { bounds = { x: 0, y: 0, width: 0, height: 0 } } of monitors) {
+    right = Math.max(right, bounds.x + bounds.width);
+    bottom = Math.max(bottom, bounds.y + bounds.height);
+  }
+  return monitors.length > 0 && right === width && bottom === height;
+}
+
+/** One image per monitor, each at the monitor's own pixels; the monitors are asked of the screen's size. */
 export async function captureMonitors(
-  monitors: readonly Display[],
+  monitorsOn: (width: number, height: number) => readonly Display[],
   env: Env,
   signal?: AbortSignal,
 ): Promise<CapturedScreen[]> {
   const dump = readXwd(await dumpScreen(env, signal));
-  return monitors.map((monitor) => {
+  return monitorsOn(dump.width, dump.height).map((monitor) => {
     const cut = rgbOf(dump, monitor.bounds ?? monitor.workArea);
     return {
       displayId: monitor.id ?? '',
