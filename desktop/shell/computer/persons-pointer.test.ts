@@ -87,6 +87,22 @@ describe("the person's pointer", () => {
     ]);
   });
 
+  it('starts no give-back for an action that the next one overtook while the pointer was read', async () => {
+    const { pointer, moveTo, puts } = system({ x: 10, y: 20 });
+    await pointer.borrow();
+    moveTo({ x: 500, y: 500 });
+    // The executor does not wait for the give-back: the next action borrows while it reads the pointer.
+    const given = pointer.giveBack(false);
+    await pointer.borrow();
+    await given;
+    moveTo({ x: 600, y: 500 });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(puts).toEqual([]);
+    await pointer.giveBack(false);
+    await vi.advanceTimersByTimeAsync(1_200);
+    expect(puts).toEqual([{ x: 10, y: 20 }]);
+  });
+
   it('ignores a pointer that cannot be read or put back', async () => {
     const broken = new PersonsPointer({
       here: async () => {

@@ -304,6 +304,8 @@ class ChromiumPlatform implements Platform {
       this.#xMonitors = { monitors, at: Date.now() };
       return monitors;
     } catch (error) {
+      // Held like a reading, so a missing xrandr is asked again only in the background.
+      this.#xMonitors = { monitors: [], at: Date.now() };
       this.#log(`[chromium] the X screen's monitors could not be read: ${messageOf(error)}`);
       return [];
     }
