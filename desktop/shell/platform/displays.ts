@@ -22,3 +22,9 @@ export function nearestOf(displays: readonly Display[], point: DisplayPoint): Di
   }
   return best;
 }
+
+/** The point times the scale factor of the display nearest to it, rounded. */
+export function scaledToPixels(displays: readonly Display[], point: DisplayPoint): DisplayPoint {
+  const scale = nearestOf(displays, point)?.scaleFactor ?? 1;
+  return { x: Math.round(point.x * scale), y: Math.round(point.y * scale) };
+}

@@ -528,6 +528,11 @@ export interface Platform {
   displays(): readonly Display[];
   /** The display nearest a point (the one holding it, else the closest); none without displays. */
   nearestDisplay(point: DisplayPoint): Display | undefined;
+  /**
+   * A display point as physical screen pixels: on Windows the system's own conversion; elsewhere x and
+   * y times the scale factor of the display nearest to the point, rounded.
+   */
+  screenPixelsOf(point: DisplayPoint): DisplayPoint;
   /** Where the system's pointer is now, in display points. */
   cursorAt(signal?: AbortSignal): Promise<DisplayPoint>;
   /**

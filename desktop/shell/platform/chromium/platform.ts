@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BRIDGES, type BridgeDefinition } from '../../bridge/kinds';
 import { APP_SCHEME } from '../../config';
-import { nearestOf } from '../displays';
+import { nearestOf, scaledToPixels } from '../displays';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   AppWindow,
@@ -313,6 +313,10 @@ class ChromiumPlatform implements Platform {
 
   nearestDisplay(point: DisplayPoint): Display | undefined {
     return nearestOf(this.displays(), point);
+  }
+
+  screenPixelsOf(point: DisplayPoint): DisplayPoint {
+    return scaledToPixels(this.displays(), point);
   }
 
   async cursorAt(signal?: AbortSignal): Promise<DisplayPoint> {

@@ -156,6 +156,12 @@ function nearestDisplay(point: DisplayPoint): Display | undefined {
   return displayOf(near, screen.getPrimaryDisplay().id);
 }
 
+function screenPixelsOf(point: DisplayPoint): DisplayPoint {
+  if (process.platform === 'win32') return screen.dipToScreenPoint(point);
+  const scale = screen.getDisplayNearestPoint({ x: Math.round(point.x), y: Math.round(point.y) }).scaleFactor;
+  return { x: Math.round(point.x * scale), y: Math.round(point.y * scale) };
+}
+
 async function cursorAt(): Promise<DisplayPoint> {
   return screen.getCursorScreenPoint();
 }
@@ -209,6 +215,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     },
     displays,
     nearestDisplay,
+    screenPixelsOf,
     cursorAt,
     captureScreens,
     darkColors: () => nativeTheme.shouldUseDarkColors,

@@ -6,7 +6,7 @@
 // one), the fake answers as the desktop engine does, so a rule the shell forgot to install shows.
 import { readFile } from 'node:fs/promises';
 import { contentTypeOf } from '../content-types';
-import { nearestOf } from '../displays';
+import { nearestOf, scaledToPixels } from '../displays';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   BridgeSender,
@@ -145,6 +145,10 @@ export class FakePlatform implements Platform {
 
   nearestDisplay(point: DisplayPoint): Display | undefined {
     return nearestOf(this.displays(), point);
+  }
+
+  screenPixelsOf(point: DisplayPoint): DisplayPoint {
+    return scaledToPixels(this.displays(), point);
   }
 
   async cursorAt(): Promise<DisplayPoint> {
