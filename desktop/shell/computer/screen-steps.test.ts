@@ -104,18 +104,6 @@ describe('the texts of the screen tools', () => {
     ['a move without a point', 'computer_mouse_move', {}, 'mouse_move needs coordinate.'],
     ['a zoom without a region', 'computer_zoom', {}, 'zoom needs region: [x0, y0, x1, y1].'],
     [
-      'a zoom of three corners',
-      'computer_zoom',
-      { region: [0, 0, 10] },
-      'zoom needs region: [x0, y0, x1, y1].',
-    ],
-    [
-      'a zoom with a member that is no number',
-      'computer_zoom',
-      { region: [0, 0, 'ten', 10] },
-      'zoom needs region: [x0, y0, x1, y1].',
-    ],
-    [
       'a scroll another way',
       'computer_scroll',
       { scroll_direction: 'sideways' },

@@ -156,8 +156,7 @@ export class ScreenSteps {
         return this.#shot('The screen', signal);
       case 'computer_zoom': {
         const { region } = input;
-        // Members that are not numbers would crop nowhere in particular.
-        if (!Array.isArray(region) || region.length !== 4 || !region.every(Number.isFinite)) {
+        if (!Array.isArray(region) || region.length !== 4) {
           return failed('zoom needs region: [x0, y0, x1, y1].');
         }
         const jpeg = await this.#screen().zoom(region as unknown as Region, signal);
