@@ -65,9 +65,14 @@ let dir: string | undefined;
 // ends it.
 if (here) {
   screen = await startVirtualScreen(1920, 1080);
-  await screen.draw({ x: 100, y: 80, width: 900, height: 600 }, '#2050c0');
-  await screen.draw({ x: 700, y: 400, width: 1000, height: 560 }, '#e0e0d0');
-  await screen.draw({ x: 1500, y: 40, width: 300, height: 300 }, '#c02020');
+  try {
+    await screen.draw({ x: 100, y: 80, width: 900, height: 600 }, '#2050c0');
+    await screen.draw({ x: 700, y: 400, width: 1000, height: 560 }, '#e0e0d0');
+    await screen.draw({ x: 1500, y: 40, width: 300, height: 300 }, '#c02020');
+  } catch (error) {
+    await screen.stop();
+    throw error;
+  }
   dir = mkdtempSync(join(tmpdir(), 'screenshot-bench-'));
   const consent = new ConsentStore(dir, 'linux');
   consent.change({ apps: true });
