@@ -35,6 +35,8 @@ const SYSTEM = [
   { program: 'chromium', pkg: 'chromium', why: 'the built-in browser and the real-browser tests' },
   { program: 'Xvfb', pkg: 'xvfb', why: 'a screen for the desktop tests' },
   { program: 'xdotool', pkg: 'xdotool', why: 'pointer and keys on Linux' },
+  { program: 'xwd', pkg: 'x11-apps', why: 'screen captures on Linux, and the windows the screen tests draw' },
+  { program: 'xrandr', pkg: 'x11-xserver-utils', why: "the X screen's monitors" },
 ];
 
 function systemPackages(needed) {

@@ -1,14 +1,8 @@
 // Opens the macOS privacy setting that one of the computer's permissions is given in.
-import { COMPUTER_PROBLEMS, type ProblemCode } from '../../contracts/computer-problems';
+import { PERMISSION_SETTINGS } from './computer/permission-prompts';
 import type { Platform } from './platform/port';
 
 export type ComputerPermission = 'screen' | 'input' | 'files';
-
-const PROBLEM_OF: Record<ComputerPermission, ProblemCode> = {
-  screen: 'screen_permission',
-  input: 'input_permission',
-  files: 'files_permission',
-};
 
 export function isComputerPermission(value: unknown): value is ComputerPermission {
   return value === 'screen' || value === 'input' || value === 'files';
@@ -16,8 +10,7 @@ export function isComputerPermission(value: unknown): value is ComputerPermissio
 
 /** The System Settings link of a permission's privacy pane, from the problems contract. */
 export function settingsLink(which: ComputerPermission): string {
-  const pane = COMPUTER_PROBLEMS.problems[PROBLEM_OF[which]].setting?.pane ?? '';
-  return `x-apple.systempreferences:com.apple.preference.security?${pane}`;
+  return `x-apple.systempreferences:com.apple.preference.security?${PERMISSION_SETTINGS[which].pane}`;
 }
 
 export async function openComputerSettings(

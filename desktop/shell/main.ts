@@ -170,7 +170,12 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   // asks again, so a permission granted meanwhile shows at the next ask.
   let inputAllowed = true;
   const askInput = () => {
-    void computerParts.input.allowed().then((allowed) => {
+    const driver = computerParts.input;
+    if (!driver) {
+      inputAllowed = false;
+      return;
+    }
+    void driver.allowed().then((allowed) => {
       inputAllowed = allowed;
     });
   };
@@ -179,7 +184,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     return computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => !inputAllowed });
   };
   const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
-  const computerParts = startComputer({ platform, env, consent, stopLabel }, toApp);
+  const computerParts = startComputer({ platform, env, consent, stopLabel, showWindow }, toApp);
   askInput();
   // The person can stop the assistant here from anywhere; keys another app holds are not reported.
   platform.shortcuts.register(STOP_SHORTCUT, () => computerParts.stopComputer());
@@ -312,8 +317,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
         allowNewFolder: true,
       }),
     openSettings: (which) => openComputerSettings(platform, which),
-    // The macOS permission prompts are not part of this build; elsewhere nothing is asked.
-    askActingPermissions: () => {},
+    askActingPermissions: () => computerParts.askActingPermissions(),
     relaunch,
     system: platform.system,
     executablePath: platform.executablePath,

@@ -55,7 +55,7 @@ export function fakeScreen(log: Log, scale = 1, pointer = { x: 10, y: 20 }): Scr
     },
     toDisplay: ([x, y]) => ({ x: Math.round(x / scale), y: Math.round(y / scale) }),
     fromDisplay: ({ x, y }) => [Math.round(x * scale), Math.round(y * scale)],
-    pointerAt: () => pointer,
+    pointerAt: async () => pointer,
   };
 }
 

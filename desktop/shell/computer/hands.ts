@@ -87,7 +87,7 @@ export interface ScreenCapture {
   toDisplay(at: Pixel): Point;
   fromDisplay(at: Point): Pixel;
   /** Where the system's pointer is now. */
-  pointerAt(): Point;
+  pointerAt(signal?: AbortSignal): Promise<Point>;
 }
 
 export interface InstalledApp {
@@ -121,7 +121,8 @@ export interface AppControls {
 
 /** Borrows the person's pointer for an action and puts it back after. */
 export interface PersonsPointer {
-  borrow(): void;
+  /** Resolves once the person's place is known; never fails. */
+  borrow(): Promise<void>;
   giveBack(hovering: boolean): void;
 }
 

@@ -10,6 +10,7 @@ import { FIXED_ARGS, findExecutable } from '../platform/chromium/chromium-proces
 import { createFakePlatform } from '../platform/fake/host';
 import { ConsentStore } from './consent';
 import { LinuxDriver } from './input-linux';
+import { display } from './screen-fixture';
 import { type ComputerParts, startComputer } from './start';
 import { startXvfb, type VirtualDisplay } from './xvfb-fixture';
 
@@ -78,7 +79,13 @@ beforeAll(async () => {
   const consent = new ConsentStore(folder, 'linux');
   consent.change({ apps: true });
   parts = startComputer(
-    { platform: createFakePlatform({ system: 'linux' }), env, consent, stopLabel: 'Ctrl+Alt+Shift+B' },
+    {
+      // The platform's display is the X screen, so screenshot points are display points one to one.
+      platform: createFakePlatform({ system: 'linux', displays: [display(1280, 800)] }),
+      env,
+      consent,
+      stopLabel: 'Ctrl+Alt+Shift+B',
+    },
     () => {},
   );
 });

@@ -1,7 +1,6 @@
 // What stands in the way of a computer call on this system, asked afresh for every call: the input driver
 // may start a system tool to answer, and the person may have changed a permission meanwhile.
 import type { ProblemCode } from '../../../contracts/computer-problems';
-import type { ComputerPermission } from '../computer-settings';
 import type { Platform, SystemName } from '../platform/port';
 import type { Effective } from './consent';
 import type { InputDriver } from './hands';
@@ -14,16 +13,7 @@ export const INPUT_PROBLEM: Readonly<Record<SystemName, ProblemCode>> = {
   linux: 'xdotool_missing',
 };
 
-const PERMISSION_OF: Partial<Record<ProblemCode, ComputerPermission>> = {
-  screen_permission: 'screen',
-  input_permission: 'input',
-  files_permission: 'files',
-};
-
-/** The macOS permission whose absence a problem stands for, or none. */
-export function permissionFor(code: ProblemCode): ComputerPermission | undefined {
-  return PERMISSION_OF[code];
-}
+export { permissionFor } from './permission-prompts';
 
 /** What the readiness checks look at. */
 export interface SystemFacts {

@@ -6,7 +6,9 @@ import type { Hands, PersonsPointer } from './hands';
 function setUp(more: Partial<Hands> = {}, noPointer = false) {
   const log: string[] = [];
   const persons: PersonsPointer = {
-    borrow: () => log.push('borrow'),
+    borrow: async () => {
+      log.push('borrow');
+    },
     giveBack: (hovering) => log.push(`giveBack ${hovering}`),
   };
   const made = makeExecutor({

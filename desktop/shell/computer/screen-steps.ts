@@ -131,7 +131,7 @@ export class ScreenSteps {
       return;
     }
     const { pointer, persons } = this.#parts;
-    persons?.borrow();
+    await persons?.borrow();
     let tried = false;
     try {
       await pointer?.moveTo(at);
@@ -197,7 +197,7 @@ export class ScreenSteps {
       }
       case 'computer_cursor_position': {
         const screen = this.#screen();
-        const [x, y] = screen.fromDisplay(this.#tumbitAt ?? screen.pointerAt());
+        const [x, y] = screen.fromDisplay(this.#tumbitAt ?? (await screen.pointerAt(signal)));
         return done(`[${x}, ${y}]`);
       }
       case 'computer_scroll': {

@@ -1,10 +1,14 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/host';
+import type { Display, SystemName } from '../platform/port';
 import { ConsentStore } from './consent';
-import { startComputer, systemTrash } from './start';
+import { call, fakeInput } from './executor-fixture';
+import { decode, display, near, picture, RED } from './screen-fixture';
+import { type ComputerStart, type ScreenPoints, startComputer, systemTrash } from './start';
 
 describe('the Trash of the file steps', () => {
   it("uses the platform's own Trash where it has one", async () => {
@@ -68,5 +72,131 @@ describe('the input driver of a Mac start', () => {
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the screen tools as the start-up wires them', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+    vi.restoreAllMocks();
+  });
+
+  function started(system: SystemName, displays: Display[], more: Partial<ComputerStart> = {}) {
+    const dir = mkdtempSync(join(tmpdir(), 'screen-start-'));
+    dirs.push(dir);
+    const consent = new ConsentStore(dir, system);
+    consent.change({ apps: true });
+    const platform = createFakePlatform({
+      system,
+      displays,
+      cursor: { x: 1800, y: 900 },
+      captures: (size) => [{ displayId: '1', image: picture(size.width, size.height, RED) }],
+    });
+    const sent: [string, unknown][] = [];
+    const parts = startComputer(
+      { platform, env: {}, consent, stopLabel: 'Ctrl+Alt+Shift+B', ...more },
+      (entry, ...value) => {
+        sent.push([entry.channel, value[0]]);
+      },
+    );
+    return { parts, platform, sent };
+  }
+
+  it('answers computer_screenshot with the primary display fitted into 1280 by 800', async () => {
+    const { parts } = started('linux', [display(2560, 1440)]);
+    const answer = await parts.executor.execute(call('computer_screenshot'));
+    expect(answer).toMatchObject({ ok: true, text: 'The screen, 1280x720 pixels.' });
+    const seen = await decode(answer.image_jpeg_base64 ?? '');
+    expect(seen).toMatchObject({ width: 1280, height: 720, format: 'jpeg' });
+    expect(near(seen.at(640, 360), RED)).toBe(true);
+  });
+
+  it('answers a screen that gives no picture with the screen_unavailable refusal', async () => {
+    const { parts, platform } = started('linux', [display(1024, 768)]);
+    platform.captures = () => [];
+    const answer = await parts.executor.execute(call('computer_zoom', { input: { region: [0, 0, 10, 10] } }));
+    expect(answer).toMatchObject({ ok: false, data: { problem: 'screen_unavailable' } });
+    expect(answer.text).toContain('it may be locked, asleep or showing a secure screen.');
+  });
+
+  it('clicks at the display point of the latest screenshot, and hands the drivers the display pixels', async () => {
+    const log: string[] = [];
+    let points: ScreenPoints | undefined;
+    const { parts } = started('linux', [display(2560, 1440, { scaleFactor: 2 })], {
+      hands: (given) => {
+        points = given;
+        return { input: fakeInput(log) };
+      },
+    });
+    await parts.executor.execute(call('computer_screenshot'));
+    await parts.executor.execute(call('computer_left_click', { input: { coordinate: [640, 360] } }));
+    expect(log).toEqual(['click [{"x":1280,"y":720},"left",1,[]]']);
+    expect(await parts.executor.execute(call('computer_cursor_position'))).toMatchObject({
+      text: '[640, 360]',
+    });
+    expect(points?.toPixels({ x: 1280, y: 720 })).toEqual({ x: 2560, y: 1440 });
+    expect(points?.toPixels({ x: 10.4, y: 0.3 })).toEqual({ x: 21, y: 1 });
+    expect(await points?.pointerAt()).toEqual({ x: 1800, y: 900 });
+  });
+
+  it("reads the person's pointer for the cursor position before the assistant has pointed", async () => {
+    const { parts } = started('linux', [display(2560, 1440)], { hands: () => ({ input: fakeInput([]) }) });
+    expect(await parts.executor.execute(call('computer_cursor_position'))).toMatchObject({
+      text: '[900, 450]',
+    });
+  });
+
+  it('on macOS brings the permission guide forward for a refusal, opening no settings pane by itself', async () => {
+    const shown = vi.fn();
+    const { parts, platform, sent } = started('darwin', [display(1024, 768)], { showWindow: shown });
+    platform.privacy.screen = 'denied';
+    const answer = await parts.executor.execute(call('computer_screenshot'));
+    expect(answer).toMatchObject({ ok: false, data: { problem: 'screen_permission' } });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(sent).toEqual([['desktop:open-route', 'computers']]);
+    expect(platform.opened).toEqual([]);
+  });
+
+  it.each(['linux', 'win32'] as const)('on %s asks for no permission, even forced', async (system) => {
+    const shown = vi.fn();
+    const { parts, sent } = started(system, [display(1024, 768)], { showWindow: shown });
+    parts.requestPermissions(['screen', 'input'], true);
+    parts.askActingPermissions();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+  });
+
+  it('logs a prompt that fails, and the call still gets its answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { parts, platform } = started('darwin', [display(1024, 768)], {
+      showWindow: () => {
+        throw new Error('no window');
+      },
+    });
+    platform.privacy.screen = 'denied';
+    expect(await parts.executor.execute(call('computer_screenshot'))).toMatchObject({ ok: false });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(warn).toHaveBeenCalledWith('[computer] permission prompt failed', expect.any(Error));
+  });
+
+  it('asks at once when the person allows the apps, past the pause after an earlier prompt', async () => {
+    const shown = vi.fn();
+    const { parts, platform } = started('darwin', [display(1024, 768)], { showWindow: shown });
+    platform.privacy.screen = 'denied';
+    platform.privacy.trusted = false;
+    // A click is refused for both screen recording and Accessibility, and both are asked for.
+    expect(await parts.executor.execute(call('computer_left_click'))).toMatchObject({
+      data: { problems: ['screen_permission', 'input_permission'] },
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    parts.requestPermissions(['screen', 'input']);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(shown).toHaveBeenCalledTimes(1);
+    parts.askActingPermissions();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(shown).toHaveBeenCalledTimes(2);
   });
 });

@@ -389,10 +389,37 @@ export interface WindowOptions {
   hiddenTitleBar?: { buttonsAt: { x: number; y: number } };
 }
 
+/** A place on the desktop, in display points. */
+export interface DisplayPoint {
+  x: number;
+  y: number;
+}
+
 /** A display the system offers, by the area windows may use on it. */
 export interface Display {
   workArea: Rect;
   primary: boolean;
+  /** The system's own id of the display, as text; screen images name their display by it. */
+  id?: string;
+  /** The whole display in display points; the work area when the host can't tell. */
+  bounds?: Rect;
+  /** Physical pixels per display point; 1 when the host can't tell. */
+  scaleFactor?: number;
+}
+
+/** A screen image as the system gave it; 0 by 0 when it gave none (a locked or secure screen). */
+export interface ScreenImage {
+  width: number;
+  height: number;
+  /** PNG bytes, or raw pixels of three bytes (red, green, blue), row after row without padding. */
+  format: 'png' | 'rgb';
+  bytes: Uint8Array;
+}
+
+/** One screen the system let capture, by the id of its display. */
+export interface CapturedScreen {
+  displayId: string;
+  image: ScreenImage;
 }
 
 export interface AppWindow {
@@ -549,6 +576,23 @@ export interface Platform {
   createWindow(options: WindowOptions): AppWindow;
   /** The displays as they are now, the primary one marked. */
   displays(): readonly Display[];
+  /** The display nearest a point (the one holding it, else the closest); none without displays. */
+  nearestDisplay(point: DisplayPoint): Display | undefined;
+  /**
+   * A display point as physical screen pixels: on Windows the system's own conversion; elsewhere x and
+   * y times the scale factor of the display nearest to the point, rounded.
+   */
+  screenPixelsOf(point: DisplayPoint): DisplayPoint;
+  /** Where the system's pointer is now, in display points. */
+  cursorAt(signal?: AbortSignal): Promise<DisplayPoint>;
+  /**
+   * The screens as images, asked at this size; a host may answer at another size (never above the
+   * display's own pixels), so callers read the size they got. None when nothing can be captured.
+   */
+  captureScreens(
+    size: { width: number; height: number },
+    signal?: AbortSignal,
+  ): Promise<readonly CapturedScreen[]>;
   /** Whether the system uses dark colours now. */
   darkColors(): boolean;
   createView(options: ViewOptions): WebView;

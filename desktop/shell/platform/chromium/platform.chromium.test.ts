@@ -105,7 +105,13 @@ const isAppUrl = readConfig({ env: {}, isPackaged: false }).isAppUrl;
 describe('the screen', () => {
   it('is the one display headless Chromium shows its pages on, in light colours', () => {
     expect(platform.displays()).toEqual([
-      { workArea: { x: 0, y: 0, width: 1280, height: 800 }, primary: true },
+      {
+        id: '',
+        workArea: { x: 0, y: 0, width: 1280, height: 800 },
+        bounds: { x: 0, y: 0, width: 1280, height: 800 },
+        scaleFactor: 1,
+        primary: true,
+      },
     ]);
     expect(platform.darkColors()).toBe(false);
   });

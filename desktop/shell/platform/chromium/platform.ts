@@ -10,11 +10,14 @@ import type { Page } from 'playwright-core';
 import { BRIDGES, type BridgeDefinition } from '../../bridge/kinds';
 import { APP_SCHEME } from '../../config';
 import { DEVELOPMENT_WHY } from '../../updates/wording';
+import { nearestOf, scaledToPixels } from '../displays';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   AppWindow,
   BridgeKind,
+  CapturedScreen,
   Display,
+  DisplayPoint,
   FetchedFile,
   KeyStore,
   Platform,
@@ -50,6 +53,7 @@ import { ChromiumPage, type PageBridge, type PageSettings } from './page';
 import { DEFAULT_PROFILE, profileName } from './profiles';
 import { ChromiumSession, type ContextWishes, type OpenedContext } from './session';
 import { ChromiumView, ChromiumWindow } from './windows';
+import { captureMonitors, fitsScreen, readMonitors, readMonitorsLater, readPointer } from './x-screen';
 
 export interface Timeouts {
   launch: number;
@@ -61,6 +65,9 @@ export interface Timeouts {
   /** How long a new window's first request waits to learn which page opened it. */
   opener: number;
 }
+
+/** How long the X monitors as read count as current. */
+const MONITORS_FRESH_MS = 2_000;
 
 const DEFAULT_TIMEOUTS: Timeouts = {
   launch: 30_000,
@@ -152,6 +159,8 @@ class ChromiumPlatform implements Platform {
   /** What the default profile's Chromium saw of the screen at launch. */
   #screen: ScreenReading = { workArea: null, dark: false };
   #engine: WebEngine | null = null;
+  #xMonitors: { monitors: Display[]; at: number } | undefined;
+  #xRefresh: Promise<void> | undefined;
   #nextWindowId = 1;
   #nextViewId = 1;
   // Pages count from elsewhere than views, so that code mixing up the two ids fails.
@@ -250,10 +259,88 @@ class ChromiumPlatform implements Platform {
     return window;
   }
 
-  /** One display: the screen Chromium showed its first page on. Headless it is the page's own screen. */
+  /**
+   * Under X, the X server's monitors, the primary one with the work area Chromium saw; otherwise one
+   * display: the screen Chromium showed its first page on (headless, the page's own screen).
+   */
   displays(): readonly Display[] {
     const area = this.#screen.workArea;
-    return area ? [{ workArea: { ...area }, primary: true }] : [];
+    const monitors = this.#monitors();
+    if (monitors.length > 0) {
+      return monitors.map((monitor) =>
+        monitor.primary && area ? { ...monitor, workArea: { ...area } } : monitor,
+      );
+    }
+    return area
+      ? [{ id: '', workArea: { ...area }, bounds: { ...area }, scaleFactor: 1, primary: true }]
+      : [];
+  }
+
+  /**
+   * The X monitors as last read. Asking X takes a process, so the list is read afresh in the background
+   * once it is older than a moment, and at once only the first time and when a capture shows the screen
+   * changed size.
+   */
+  #monitors(): Display[] {
+    if (!this.#env.DISPLAY) return [];
+    const known = this.#xMonitors;
+    if (!known) return this.#readMonitorsNow();
+    if (Date.now() - known.at > MONITORS_FRESH_MS && !this.#xRefresh) {
+      this.#xRefresh = readMonitorsLater(this.#env)
+        .then(
+          (monitors) => {
+            this.#xMonitors = { monitors, at: Date.now() };
+          },
+          (error: unknown) =>
+            this.#log(`[chromium] the X screen's monitors could not be read: ${messageOf(error)}`),
+        )
+        .finally(() => {
+          this.#xRefresh = undefined;
+        });
+    }
+    return known.monitors;
+  }
+
+  #readMonitorsNow(): Display[] {
+    try {
+      const monitors = readMonitors(this.#env);
+      this.#xMonitors = { monitors, at: Date.now() };
+      return monitors;
+    } catch (error) {
+      // Held like a reading, so a missing xrandr is asked again only in the background.
+      this.#xMonitors = { monitors: [], at: Date.now() };
+      this.#log(`[chromium] the X screen's monitors could not be read: ${messageOf(error)}`);
+      return [];
+    }
+  }
+
+  nearestDisplay(point: DisplayPoint): Display | undefined {
+    return nearestOf(this.displays(), point);
+  }
+
+  screenPixelsOf(point: DisplayPoint): DisplayPoint {
+    return scaledToPixels(this.displays(), point);
+  }
+
+  async cursorAt(signal?: AbortSignal): Promise<DisplayPoint> {
+    if (!this.#env.DISPLAY) throw new Error('There is no X display to find the pointer on.');
+    return readPointer(this.#env, signal);
+  }
+
+  /** Under X, the whole screen at its own pixels, one image per monitor; without X, nothing. */
+  async captureScreens(
+    _size: { width: number; height: number },
+    signal?: AbortSignal,
+  ): Promise<readonly CapturedScreen[]> {
+    if (this.#monitors().length === 0) return [];
+    return captureMonitors(
+      (width, height) => {
+        const known = this.#monitors();
+        return fitsScreen(known, width, height) ? known : this.#readMonitorsNow();
+      },
+      this.#env,
+      signal,
+    );
   }
 
   darkColors(): boolean {

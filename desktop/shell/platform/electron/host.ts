@@ -40,8 +40,10 @@ import { contentTypeOf } from '../content-types';
 import type {
   AppWindow,
   BridgeKind,
+  CapturedScreen,
   Dialogs,
   Display,
+  DisplayPoint,
   FetchedFile,
   FolderQuestion,
   KeyStore,
@@ -139,12 +141,46 @@ async function listScreens(): Promise<readonly ScreenSource[]> {
   return sources.map((source) => ({ id: source.id, name: source.name }));
 }
 
+function displayOf(display: Electron.Display, primary: number): Display {
+  return {
+    id: String(display.id),
+    workArea: { ...display.workArea },
+    bounds: { ...display.bounds },
+    scaleFactor: display.scaleFactor,
+    primary: display.id === primary,
+  };
+}
+
 function displays(): readonly Display[] {
   const primary = screen.getPrimaryDisplay().id;
-  return screen.getAllDisplays().map((display) => ({
-    workArea: { ...display.workArea },
-    primary: display.id === primary,
-  }));
+  return screen.getAllDisplays().map((display) => displayOf(display, primary));
+}
+
+function nearestDisplay(point: DisplayPoint): Display | undefined {
+  const near = screen.getDisplayNearestPoint({ x: Math.round(point.x), y: Math.round(point.y) });
+  return displayOf(near, screen.getPrimaryDisplay().id);
+}
+
+function screenPixelsOf(point: DisplayPoint): DisplayPoint {
+  if (process.platform === 'win32') return screen.dipToScreenPoint(point);
+  const scale = screen.getDisplayNearestPoint({ x: Math.round(point.x), y: Math.round(point.y) }).scaleFactor;
+  return { x: Math.round(point.x * scale), y: Math.round(point.y * scale) };
+}
+
+async function cursorAt(): Promise<DisplayPoint> {
+  return screen.getCursorScreenPoint();
+}
+
+async function captureScreens(size: { width: number; height: number }): Promise<readonly CapturedScreen[]> {
+  const sources = await desktopCapturer.getSources({ types: ['screen'], thumbnailSize: size });
+  return sources.map((source) => {
+    const shot = source.thumbnail;
+    const { width, height } = shot.isEmpty() ? { width: 0, height: 0 } : shot.getSize();
+    return {
+      displayId: source.display_id,
+      image: { width, height, format: 'png', bytes: width > 0 ? shot.toPNG() : new Uint8Array() },
+    };
+  });
 }
 
 // Held until clicked or closed: a notification nothing refers to may be collected, and its click lost.
@@ -200,6 +236,10 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
       return new ElectronWindow(windowOptions);
     },
     displays,
+    nearestDisplay,
+    screenPixelsOf,
+    cursorAt,
+    captureScreens,
     darkColors: () => nativeTheme.shouldUseDarkColors,
     createView(viewOptions: ViewOptions) {
       let preload: string | null = null;

@@ -6,10 +6,13 @@
 // one), the fake answers as the desktop engine does, so a rule the shell forgot to install shows.
 import { readFile } from 'node:fs/promises';
 import { contentTypeOf } from '../content-types';
+import { nearestOf, scaledToPixels } from '../displays';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   BridgeSender,
+  CapturedScreen,
   Display,
+  DisplayPoint,
   FetchedFile,
   Platform,
   SchemePrivileges,
@@ -41,6 +44,10 @@ export interface FakePlatformOptions extends FakeAppOptions {
   dark?: boolean;
   /** Why this host cannot update itself; without it the fake update client answers. */
   updatesUnavailable?: string;
+  /** Where the system's pointer is; at the origin by default. */
+  cursor?: DisplayPoint;
+  /** What `captureScreens` answers for the size asked; an error makes it fail. None by default. */
+  captures?: ((size: { width: number; height: number }) => readonly CapturedScreen[]) | Error;
 }
 
 export interface RegisteredScheme {
@@ -85,6 +92,8 @@ export class FakePlatform implements Platform {
   /** What `displays` and `darkColors` answer; the test may change them. */
   displayList: readonly Display[];
   dark: boolean;
+  cursor: DisplayPoint;
+  captures: ((size: { width: number; height: number }) => readonly CapturedScreen[]) | Error;
   /** When set, `openExternal` records the address and then fails with this error. */
   openExternalFailure: Error | null = null;
   /** What `webEngine` answers. */
@@ -106,6 +115,8 @@ export class FakePlatform implements Platform {
     ];
     this.dark = options.dark ?? false;
     this.#updatesUnavailable = options.updatesUnavailable ?? null;
+    this.cursor = options.cursor ?? { x: 0, y: 0 };
+    this.captures = options.captures ?? (() => []);
     this.app.closeAllWindows = () => this.#closeAllForQuit();
   }
 
@@ -134,10 +145,32 @@ export class FakePlatform implements Platform {
 
   displays(): readonly Display[] {
     return this.displayList.map((display) => ({
+      ...display,
       workArea: { ...display.workArea },
-      primary: display.primary,
+      ...(display.bounds && { bounds: { ...display.bounds } }),
     }));
   }
+
+  nearestDisplay(point: DisplayPoint): Display | undefined {
+    return nearestOf(this.displays(), point);
+  }
+
+  screenPixelsOf(point: DisplayPoint): DisplayPoint {
+    return scaledToPixels(this.displays(), point);
+  }
+
+  async cursorAt(): Promise<DisplayPoint> {
+    return { ...this.cursor };
+  }
+
+  async captureScreens(size: { width: number; height: number }): Promise<readonly CapturedScreen[]> {
+    this.capturesAsked.push({ ...size });
+    if (this.captures instanceof Error) throw this.captures;
+    return this.captures(size);
+  }
+
+  /** Every size a capture was asked at, in order. */
+  readonly capturesAsked: { width: number; height: number }[] = [];
 
   darkColors(): boolean {
     return this.dark;
