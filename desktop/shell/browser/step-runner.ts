@@ -27,7 +27,6 @@ import {
   noValueInfo,
   OK_STATUSES,
   OUT_OF_TIME_INFO,
-  type PageMark,
   pageMark,
   stepWords,
   stuckInfo,
