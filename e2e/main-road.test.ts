@@ -37,8 +37,8 @@ async function control<T>(method: string, path: string, body?: unknown): Promise
   return (await response.json()) as T;
 }
 
-async function until<T>(look: () => Promise<T | null>, what: string): Promise<T> {
-  const deadline = Date.now() + WAIT_MS;
+async function until<T>(look: () => Promise<T | null>, what: string, waitMs = WAIT_MS): Promise<T> {
+  const deadline = Date.now() + waitMs;
   for (;;) {
     const found = await look();
     if (found !== null) return found;
@@ -184,12 +184,19 @@ describe('file steps on the road', () => {
 });
 
 describe('the browser on the road', () => {
-  async function browse(call: Record<string, unknown>): Promise<NonNullable<Call['result']>> {
+  async function browse(
+    call: Record<string, unknown>,
+    waitMs = WAIT_MS,
+  ): Promise<NonNullable<Call['result']>> {
     const { call: queued } = await control<{ call: { call_id: string } }>('POST', '/browser-calls', call);
-    const answered = await until(async () => {
-      const seen = await control<Call>('GET', `/browser-calls/${encodeURIComponent(queued.call_id)}`);
-      return seen.state === 'answered' ? seen : null;
-    }, 'the browser call to be answered');
+    const answered = await until(
+      async () => {
+        const seen = await control<Call>('GET', `/browser-calls/${encodeURIComponent(queued.call_id)}`);
+        return seen.state === 'answered' ? seen : null;
+      },
+      'the browser call to be answered',
+      waitMs,
+    );
     if (!answered.result) throw new Error('The call was answered without a result.');
     return answered.result;
   }
@@ -204,4 +211,52 @@ describe('the browser on the road', () => {
     expect(clicked).toMatchObject({ ok: true });
     expect(clicked.text).toContain('Basket: 1 item');
   });
+
+  it('fills in a form with browser_do, its steps decided by the service, and reaches the goal', async () => {
+    const opened = await browse({ tool: 'browser_navigate', input: { url: `http://${SHOP}/delivery` } });
+    expect(opened.text).toContain('[1] textbox "Full name"');
+    const before = await control<{ id: number }[]>('GET', '/requests');
+    const after = before.at(-1)?.id ?? 0;
+    const values = { name: 'Maren Okafor', email: 'maren@larkfield.example' };
+    const done = await browse(
+      { tool: 'browser_do', input: { goal: 'Book an afternoon delivery for Maren', values } },
+      // Inside the executor's own limit on the call.
+      85_000,
+    );
+    expect(done.ok).toBe(true);
+    expect(done.text.split('\n').slice(0, 6)).toEqual([
+      'browser_do status: done',
+      'Steps taken:',
+      `1. type value "name" into [1] textbox "Full name" (target 0.93) → the page's content changed`,
+      `2. type value "email" into [2] textbox:email "Email" (target 0.93) → the page's content changed`,
+      `3. select "Afternoon" in [3] combobox "Delivery slot" (target 0.93) → the page's content changed`,
+      expect.stringMatching(
+        /^4\. click \[4\] button "Book delivery" \(target 0\.93\) → navigated to http:\/\/shop\.larkfield\.example\/delivery\/booked\?name=\{value "name"\}&email=\{value "email"\}&slot=Afternoon$/,
+      ),
+    ]);
+    // The assistant reads the page as it is.
+    expect(done.text).toContain(
+      'Thank you, Maren Okafor. We will write to maren@larkfield.example about your Afternoon delivery.',
+    );
+    // The service was asked each step, and never told the texts typed.
+    const requests = await control<{ path: string; body: unknown }[]>('GET', `/requests?after=${after}`);
+    const decided = requests.filter((request) => request.path.endsWith('/decide'));
+    expect(decided.map((request) => (request.body as { stage: string }).stage)).toEqual([
+      'step',
+      'step',
+      'step',
+      'option',
+      'step',
+      'step',
+    ]);
+    const sent = JSON.stringify(decided);
+    for (const hidden of [
+      'Maren Okafor',
+      'Maren+Okafor',
+      'maren@larkfield.example',
+      'maren%40larkfield.example',
+    ]) {
+      expect(sent).not.toContain(hidden);
+    }
+  }, 100_000);
 });

@@ -422,6 +422,7 @@ describe('step decisions', () => {
   }
 
   it('answers the queued answers in order, each to the call it names or to any call', async () => {
+    await control(standin, 'PUT', '/decisions/script', { script: null });
     const first = await claimedCall('bc-a');
     const second = await claimedCall('bc-b');
     await control(standin, 'POST', '/decisions', { call_id: 'bc-b', answers: { key: { choice: 'Enter' } } });
@@ -442,6 +443,62 @@ describe('step decisions', () => {
     const id = await claimedCall('bc-c');
     await control(standin, 'POST', '/decisions', queued);
     expect((await decide(id)).body).toEqual(answered);
+  });
+
+  it('plays the decide script per stage in order, each call from its start, after what was queued', async () => {
+    const script = {
+      step: [{ done: { noul: 0.1 } }, { done: { noul: 0.9 } }],
+      key: [{ key: { choice: 'Tab' } }],
+    };
+    expect((await control(standin, 'PUT', '/decisions/script', { script })).body).toEqual({ script });
+    const first = await claimedCall('bc-s1');
+    const second = await claimedCall('bc-s2');
+    await control(standin, 'POST', '/decisions', { call_id: 'bc-s1', answers: { done: { noul: 0.5 } } });
+    const answered = async (id: string, stage: string) => {
+      const reply = await decide(id, { stage });
+      return reply.status === 200 ? reply.body : reply.status;
+    };
+    expect(await answered(first, 'step')).toEqual({ answers: { done: { noul: 0.5 } } });
+    expect(await answered(first, 'step')).toEqual({ answers: { done: { noul: 0.1 } } });
+    expect(await answered(first, 'key')).toEqual({ answers: { key: { choice: 'Tab' } } });
+    expect(await answered(second, 'step')).toEqual({ answers: { done: { noul: 0.1 } } });
+    expect(await answered(first, 'step')).toEqual({ answers: { done: { noul: 0.9 } } });
+    // Played out, and a stage the script has no list for: nothing to answer.
+    expect(await answered(first, 'step')).toBe(503);
+    expect(await answered(first, 'option')).toBe(503);
+  });
+
+  it('walks the delivery form by default, and again after a reset', async () => {
+    await control(standin, 'PUT', '/decisions/script', { script: { step: [] } });
+    await control(standin, 'POST', '/reset');
+    const id = await claimedCall('bc-w');
+    const steps: unknown[] = [];
+    for (let at = 0; at < 5; at += 1) steps.push((await decide(id)).body);
+    expect(
+      steps.map((body) => (body as { answers: { tool?: { choice: string } } }).answers.tool?.choice),
+    ).toEqual(['type', 'type', 'select', 'click', undefined]);
+    expect(steps[0]).toMatchObject({ answers: { target: { choice: '1' }, value: { choice: 'name' } } });
+    expect(steps[4]).toEqual({ answers: { done: { noul: 0.97 } } });
+    expect((await decide(id)).status).toBe(503);
+    expect((await decide(id, { stage: 'option' })).body).toMatchObject({
+      answers: { option: { choice: 'Afternoon' } },
+    });
+    // Absent, the script is the default again.
+    await control(standin, 'PUT', '/decisions/script', { script: null });
+    expect((await control(standin, 'GET', '/decisions/script')).body).toEqual({ script: null });
+    const reset = await control(standin, 'PUT', '/decisions/script', {});
+    expect((reset.body as { script: { step: unknown[] } }).script.step).toHaveLength(5);
+  });
+
+  it.each([
+    ['a list', { script: [] }],
+    ['an unknown stage', { script: { guess: [] } }],
+    ['a stage that holds no list', { script: { step: { done: { noul: 1 } } } }],
+  ])('refuses a script that is %s, and keeps the one it had', async (_name, body) => {
+    const reply = await control(standin, 'PUT', '/decisions/script', body);
+    expect(reply.status).toBe(422);
+    const kept = (await control(standin, 'GET', '/decisions/script')).body as { script: { step: unknown[] } };
+    expect(kept.script.step).toHaveLength(5);
   });
 
   it.each([

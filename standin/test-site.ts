@@ -12,6 +12,18 @@ const PAGES: Record<string, { title: string; body: string }> = {
 <a href="/orders">Order history</a>
 <script src="/shop.js"></script>`,
   },
+  // A form for the step runner to fill in: sent, it books the delivery and says for whom.
+  '/delivery': {
+    title: 'Book a delivery',
+    body: `<h1>Book a delivery</h1>
+<form method="get" action="/delivery/booked">
+<p><label for="name">Full name</label> <input id="name" name="name" required></p>
+<p><label for="email">Email</label> <input id="email" type="email" name="email" required></p>
+<p><label for="slot">Delivery slot</label> <select id="slot" name="slot"><option>Morning</option><option>Afternoon</option></select></p>
+<p><button type="submit">Book delivery</button></p>
+</form>
+<a href="/">Back to the shop</a>`,
+  },
   '/orders': {
     title: 'Order history',
     body: `<h1>Order history</h1>
@@ -23,6 +35,10 @@ const PAGES: Record<string, { title: string; body: string }> = {
 const SHOP_SCRIPT = `document.getElementById('add').addEventListener('click', () => {
   document.getElementById('basket').textContent = 'Basket: 1 item';
 });`;
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (mark) => `&#${mark.charCodeAt(0)};`);
+}
 
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
@@ -40,6 +56,20 @@ export async function startTestSite(port = 0): Promise<TestSite> {
     if (path === '/shop.js') {
       response.writeHead(200, { 'Content-Type': 'text/javascript; charset=utf-8' });
       response.end(SHOP_SCRIPT);
+      return;
+    }
+    if (path === '/delivery/booked') {
+      const query = new URL(request.url ?? '/', 'http://site').searchParams;
+      const field = (name: string) => escapeHtml(query.get(name) ?? '');
+      response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      response.end(
+        page(
+          'Delivery booked',
+          `<h1>Delivery booked</h1>
+<p>Thank you, ${field('name')}. We will write to ${field('email')} about your ${field('slot')} delivery.</p>
+<a href="/">Back to the shop</a>`,
+        ),
+      );
       return;
     }
     const found = PAGES[path];

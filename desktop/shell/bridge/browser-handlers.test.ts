@@ -16,6 +16,7 @@ function setup() {
         ran.push(`main ${tool}`);
         return { ok: true, text: 'main' };
       },
+      rawSnapshot: () => Promise.reject(new Error('No page is open.')),
       forLane() {
         return this;
       },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageSnapshot } from '../../../contracts/page-agent/model';
 import type { LoginSecret, ToolResult } from '../bridge/records';
 import { createFakePlatform } from '../platform/fake/host';
 import {
@@ -11,7 +12,6 @@ import {
   MALFORMED,
   MAX_TOKEN,
   NO_DECISIONS_TEXT,
-  NOT_HERE_YET_TEXT,
   TIDY_AFTER_MS,
   TIMED_OUT_TEXT,
   validate,
@@ -31,6 +31,18 @@ interface Ran {
 
 type Work = (ran: Ran) => Promise<ToolResult>;
 
+const PAGE: PageSnapshot = {
+  url: 'https://shop.example/',
+  title: 'Shop',
+  scrollY: 0,
+  scrollHeight: 800,
+  viewportHeight: 600,
+  elements: [{ ref: 1, role: 'button', name: 'Add to basket', states: [], inView: true }],
+  omitted: 0,
+  crossOriginFrames: [],
+  text: 'Oak boards',
+};
+
 const answered: Work = async (ran) => ({ ok: true, text: `${ran.tool} in ${ran.lane ?? 'front'}` });
 
 /** Actions that record each run and answer as the test says; lanes share the record and the script. */
@@ -41,6 +53,10 @@ function fakeActions(script: { work: Work } = { work: answered }) {
       const ran = { tool, lane, input, secret, signal };
       runs.push(ran);
       return script.work(ran);
+    },
+    rawSnapshot: async () => {
+      runs.push({ tool: 'read', lane, input: {}, secret: null, signal: new AbortController().signal });
+      return PAGE;
     },
     forLane: (next) => make(next),
   });
@@ -192,11 +208,59 @@ describe('executing', () => {
     ]);
   });
 
-  it('answers browser_do with a refusal of its own and leaves the actions alone', async () => {
-    const { executor, runs } = setup();
-    const answer = await executor.execute(call({ tool: 'browser_do', input: { task: 'Find the price' } }));
-    expect(answer).toEqual({ ok: false, text: NOT_HERE_YET_TEXT });
-    expect(runs).toEqual([]);
+  it("runs browser_do on the lane's step runner, asking the call's own decisions", async () => {
+    const asked: { call: unknown; stage: string }[] = [];
+    const { executor, runs, acting } = setup({
+      decider: (decidingCall) => async (stage) => {
+        asked.push({ call: { call_id: decidingCall.call_id, token: decidingCall.token }, stage });
+        return stage === 'step'
+          ? {
+              done: { noul: 0.2 },
+              tool: { choice: 'click' },
+              target: { choice: '1', probabilities: { '1': 0.9 } },
+            }
+          : {};
+      },
+    });
+    const answer = await executor.execute(
+      call({
+        call_id: 'do-1',
+        tool: 'browser_do',
+        lane: 'helper',
+        token: 'tok',
+        input: { goal: 'Add a board', max_actions: 1 },
+      }),
+    );
+    expect(answer.ok).toBe(false);
+    expect(answer.text.split('\n').slice(0, 3)).toEqual([
+      'browser_do status: max_actions',
+      'Steps taken:',
+      '1. click [1] button "Add to basket" (target 0.90) → no visible change',
+    ]);
+    expect(asked).toEqual([
+      { call: { call_id: 'do-1', token: 'tok' }, stage: 'step' },
+      { call: { call_id: 'do-1', token: 'tok' }, stage: 'step' },
+    ]);
+    expect(runs.map(({ tool, lane }) => `${lane} ${tool}`)).toEqual([
+      'helper read',
+      'helper browser_click',
+      'helper read',
+      'helper read',
+      'helper browser_snapshot',
+    ]);
+    // Once as the call begins, once before the step, once as it ends, each naming the call's lane.
+    expect(acting).toEqual(['helper', 'helper', 'helper']);
+  });
+
+  it.each<[string, Partial<ExecutorHooks>, string]>([
+    ['without a decider', {}, NO_DECISIONS_TEXT],
+    ['with a goal too long', {}, '"goal" is too long.'],
+  ])('answers browser_do %s as a failure', async (name, hooks, text) => {
+    const { executor } = setup(hooks);
+    const goal = name.includes('too long') ? 'g'.repeat(1_001) : 'Add a board';
+    const answer = await executor.execute(call({ tool: 'browser_do', input: { goal } }));
+    expect(answer.ok).toBe(false);
+    expect(answer.text).toContain(text);
   });
 
   it.each<[string, () => Promise<ToolResult>, string]>([

@@ -7,6 +7,7 @@ import { CallQueue } from '../calls';
 import type { Decide, DecidingCall } from '../service';
 import { TOO_LONG_TEXT } from './action-texts';
 import { type CheckedBrowserCall, validate } from './browser-call';
+import { type NavigationOnly, type StepActions, TeskRunner } from './step-runner';
 import { LANE_IDLE_MS } from './tabs';
 
 export { BROWSER_TOOL_SET as TOOLS } from '../../../contracts/browser-tools';
@@ -20,15 +21,15 @@ export const DRIVING_AFTER_MS = 10_000;
 export const TIDY_AFTER_MS = LANE_IDLE_MS + 1_000;
 
 export const TIMED_OUT_TEXT = TOO_LONG_TEXT;
-export const NOT_HERE_YET_TEXT =
-  "browser_do can't be done in this browser yet. Work through the page with the other browser tools, one step at a time.";
 export const NO_DECISIONS_TEXT = "browser_do cannot ask for Tesk's decisions here.";
 
 type Input = Readonly<Record<string, unknown>>;
 
-/** What the executor needs of a browser's actions: a tool run on its tab, and the same bound to a lane. */
+/** What the executor needs of a browser's actions: a tool run on its tab, the page read for the step
+ *  runner, and the same bound to a lane. */
 export interface LaneActions {
   run(tool: string, input: Input, signal: AbortSignal, secret: LoginSecret | null): Promise<ToolResult>;
+  rawSnapshot: StepActions['rawSnapshot'];
   forLane(lane: string): LaneActions;
 }
 
@@ -40,11 +41,7 @@ export interface ExecutorTabs {
   readonly lanes: ReadonlyMap<string, unknown>;
 }
 
-/** A place's limit that keeps `browser_do` to moving around the site. */
-export interface NavigationOnly {
-  /** Matches the names of buttons that save. */
-  saves: RegExp;
-}
+export type { NavigationOnly } from './step-runner';
 
 export type Decider = (call: DecidingCall) => Decide;
 
@@ -64,6 +61,7 @@ export interface ExecutorHooks {
 interface LaneWorkers {
   calls: CallQueue<ToolResult>;
   actions: LaneActions;
+  tesk: TeskRunner;
 }
 
 const refuse: Decider = () => async () => {
@@ -95,7 +93,7 @@ export class BrowserExecutor {
     this.navigationOnly = hooks.navigationOnly;
     this.#tabs = hooks.tabs;
     this.#report = hooks.report ?? ((what, error) => console.warn(`[browser] ${what}`, error));
-    this.#front = { calls: new CallQueue(), actions };
+    this.#front = this.#workersFor(actions);
   }
 
   /** Checks the call at once, so a malformed one throws before any queue; then gives its lane's promise
@@ -120,7 +118,7 @@ export class BrowserExecutor {
     if (lane === null) return this.#front;
     let workers = this.#lanes.get(lane);
     if (!workers) {
-      workers = { calls: new CallQueue(), actions: this.#front.actions.forLane(lane) };
+      workers = this.#workersFor(this.#front.actions.forLane(lane));
       this.#lanes.set(lane, workers);
     }
     return workers;
@@ -172,8 +170,24 @@ export class BrowserExecutor {
     }
   }
 
+  #workersFor(actions: LaneActions): LaneWorkers {
+    // The runner's steps carry no saved login: signing in is never a step of its.
+    const steps: StepActions = {
+      rawSnapshot: (limits, signal) => actions.rawSnapshot(limits, signal),
+      run: (tool, input, signal) => actions.run(tool, input, signal, null),
+    };
+    return { calls: new CallQueue(), actions, tesk: new TeskRunner(steps, this.navigationOnly) };
+  }
+
   async #work(call: CheckedBrowserCall, workers: LaneWorkers, signal: AbortSignal): Promise<ToolResult> {
-    if (call.tool === 'browser_do') return failed(NOT_HERE_YET_TEXT);
+    if (call.tool === 'browser_do') {
+      return workers.tesk.run(
+        call.input,
+        signal,
+        () => this.#tell('acting', () => this.#acting(call.lane)),
+        this.decider(call),
+      );
+    }
     return workers.actions.run(call.tool, call.input, signal, call.secret);
   }
 

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { LoginSecret } from '../bridge/records';
-import { type FieldOnPage, loginRefusal, maskSecret, maskSpellings, spellingsOf } from './login-rules';
+import {
+  type FieldOnPage,
+  loginRefusal,
+  markSpellings,
+  maskSecret,
+  maskSpellings,
+  spellingsOf,
+} from './login-rules';
 
 const ELSEWHERE = (host: string) =>
   `This page is on ${host}, but the login is for bank.example. A saved login is only entered on its own website.`;
@@ -92,5 +99,31 @@ describe('maskSpellings', () => {
     ['a value that repeats inside itself', 'aaaa', 'aaaaaaaaa', '••••••••••••a'],
   ])('hides every spelling of %s', (_case, value, text, masked) => {
     expect(maskSpellings(text, spellingsOf(value))).toBe(masked);
+  });
+});
+
+describe('markSpellings', () => {
+  it.each<[string, string, { spelling: string; mark: string }[], string]>([
+    [
+      'the longest spelling where two begin at one place',
+      'Maren Okafor and Maren',
+      [
+        { spelling: 'Maren', mark: '{first}' },
+        { spelling: 'Maren Okafor', mark: '{name}' },
+      ],
+      '{name} and {first}',
+    ],
+    [
+      'never what a mark put in',
+      'value: ring twice',
+      [
+        { spelling: 'ring twice', mark: '{value "note"}' },
+        { spelling: 'note', mark: '{value "x"}' },
+      ],
+      'value: {value "note"}',
+    ],
+    ['nothing for an empty spelling', 'abc', [{ spelling: '', mark: '!' }], 'abc'],
+  ])('marks %s', (_case, text, marks, marked) => {
+    expect(markSpellings(text, marks)).toBe(marked);
   });
 });

@@ -48,23 +48,52 @@ export function spellingsOf(value: string): string[] {
   return [...new Set(all)].sort((a, b) => b.length - a.length);
 }
 
-/** The text with every spelling hidden: one pass over the text per spelling, whatever they hold. */
+/** The text with every spelling hidden. */
 export function maskSpellings(text: string, spellings: readonly string[]): string {
-  let out = text;
-  for (const spelling of spellings) {
-    if (spelling === '') continue;
-    let at = out.indexOf(spelling);
-    if (at < 0) continue;
-    let masked = '';
-    let from = 0;
-    while (at >= 0) {
-      masked += out.slice(from, at) + BULLETS;
-      from = at + spelling.length;
-      at = out.indexOf(spelling, from);
+  return markSpellings(
+    text,
+    spellings.map((spelling) => ({ spelling, mark: BULLETS })),
+  );
+}
+
+/** A spelling to hide and what stands in its place. */
+export interface SpellingMark {
+  readonly spelling: string;
+  readonly mark: string;
+}
+
+/** The text with each spelling replaced by its mark, in one pass from the left: at each place the longest
+ *  spelling found there wins, and no mark is looked into again. Each spelling's next place is looked up
+ *  only once the pass has gone beyond its last one, so the work grows with the text times the spellings. */
+export function markSpellings(text: string, marks: readonly SpellingMark[]): string {
+  const kept = marks.filter((entry) => entry.spelling !== '');
+  if (kept.length === 0) return text;
+  const next = kept.map((entry) => text.indexOf(entry.spelling));
+  let out = '';
+  let from = 0;
+  for (;;) {
+    let best = -1;
+    for (let index = 0; index < kept.length; index += 1) {
+      const at = next[index] as number;
+      if (at < 0) continue;
+      const chosen = best < 0 ? -1 : (next[best] as number);
+      const longer =
+        best >= 0 &&
+        (kept[index] as SpellingMark).spelling.length > (kept[best] as SpellingMark).spelling.length;
+      if (best < 0 || at < chosen || (at === chosen && longer)) best = index;
     }
-    out = masked + out.slice(from);
+    if (best < 0) break;
+    const { spelling, mark } = kept[best] as SpellingMark;
+    const at = next[best] as number;
+    out += text.slice(from, at) + mark;
+    from = at + spelling.length;
+    for (let index = 0; index < kept.length; index += 1) {
+      if ((next[index] as number) >= 0 && (next[index] as number) < from) {
+        next[index] = text.indexOf((kept[index] as SpellingMark).spelling, from);
+      }
+    }
   }
-  return out;
+  return out + text.slice(from);
 }
 
 /** The text with the secret's value hidden; a username, or a value under 4 characters, stays as it is. */

@@ -4,7 +4,7 @@ import { createFakePlatform } from '../platform/fake/host';
 import type { FakePage } from '../platform/fake/page';
 import type { Rect, WebView } from '../platform/port';
 import type { HoldRule } from './actions';
-import { MALFORMED, NOT_HERE_YET_TEXT } from './executor';
+import { MALFORMED } from './executor';
 import { browserPlace, type PlaceStage } from './place';
 import type { PlaceRules } from './tabs';
 
@@ -146,9 +146,18 @@ describe('a browser place', () => {
     expect(() => place.execute({ call_id: 'c1', tool: 'browser_snapshot', place: 'Smacc' })).toThrow(
       MALFORMED,
     );
-    expect(await place.execute({ call_id: 'c2', tool: 'browser_do', place: 'smacc', token: 't' })).toEqual({
+    // browser_do goes to the place's step runner, which finds no page to work on.
+    expect(
+      await place.execute({
+        call_id: 'c2',
+        tool: 'browser_do',
+        place: 'smacc',
+        token: 't',
+        input: { goal: 'Open the invoices' },
+      }),
+    ).toEqual({
       ok: false,
-      text: NOT_HERE_YET_TEXT,
+      text: 'browser_do status: failed — No page is open. Use browser_navigate first.\nSteps taken:\nNo steps were needed or taken.',
     });
     // No page is open in the place yet: its own actions say so.
     expect(await place.execute({ call_id: 'c3', tool: 'browser_snapshot', place: 'smacc' })).toEqual({

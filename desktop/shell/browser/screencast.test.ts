@@ -238,6 +238,7 @@ describe('lanes', () => {
         return { ok: true, text: 'done' };
       },
       forLane: (next) => actions(next),
+      rawSnapshot: () => Promise.reject(new Error('No snapshot here.')),
     });
     const executor = new BrowserExecutor(actions(null), {
       reveal: () => {},
