@@ -7,16 +7,16 @@ import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FIXED_ARGS, findExecutable } from '../platform/chromium/chromium-process';
+import { startVirtualScreen, type VirtualScreen } from '../platform/chromium/fixtures/xvfb';
 import { createFakePlatform } from '../platform/fake/host';
 import { ConsentStore } from './consent';
 import { LinuxDriver } from './input-linux';
 import { display } from './screen-fixture';
 import { type ComputerParts, startComputer } from './start';
-import { startXvfb, type VirtualDisplay } from './xvfb-fixture';
 
 const run = promisify(execFile);
 
-let xvfb: VirtualDisplay;
+let xvfb: VirtualScreen;
 let browser: Browser;
 let page: Page;
 let folder: string;
@@ -43,7 +43,7 @@ async function pointerAt(): Promise<{ x: number; y: number }> {
 }
 
 beforeAll(async () => {
-  xvfb = await startXvfb(1280, 800);
+  xvfb = await startVirtualScreen(1280, 800);
   env = { PATH: process.env.PATH, HOME: process.env.HOME, DISPLAY: xvfb.display };
   browser = await chromium.launch({
     executablePath: findExecutable(process.env.SORVANE_CHROMIUM ?? 'chromium', process.env.PATH),
