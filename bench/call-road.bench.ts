@@ -9,24 +9,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { bench, describe, TestRunner } from 'vitest';
 import { makeFileSteps } from '../desktop/shell/computer/files';
-import { main, type Shell } from '../desktop/shell/main';
+import type { Shell } from '../desktop/shell/main';
 import { within } from '../desktop/shell/platform/chromium/bounded';
-import { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
+import type { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
+import { type AppOnStandin, control as controlOf, startApp, until } from '../e2e/app-fixture';
 import type { Standin } from '../standin/server';
-import {
-  control,
-  type FeedClient,
-  feedUrl,
-  openFeed,
-  signIn,
-  startStandin,
-  TEST_DEV_TOKEN,
-} from '../standin/test-support';
+import { control, type FeedClient, feedUrl, openFeed, signIn, TEST_DEV_TOKEN } from '../standin/test-support';
 
 const RUNS = 50;
 const WARMUP = 5;
@@ -51,7 +42,8 @@ function median(what: string): number {
     : ((runs[middle - 1] as number) + (runs[middle] as number)) / 2;
 }
 
-let base = '';
+let app: AppOnStandin | undefined;
+let storeFolder = '';
 let standin: Standin;
 let platform: ReturnType<typeof createChromiumPlatform>;
 let shell: Shell;
@@ -181,43 +173,26 @@ function report(): string {
   ].join('\n');
 }
 
-async function until(look: () => Promise<boolean>, what: string): Promise<void> {
-  const deadline = Date.now() + STEP_MS;
-  while (!(await look())) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 async function open(): Promise<void> {
-  base = mkdtempSync(join(tmpdir(), 'call-road-'));
-  folder = join(base, 'shared');
+  // A kept store, as a local service has; the folder is made before the app so its path is known.
+  const scratch = mkdtempSync(join(tmpdir(), 'call-road-store-'));
+  app = await startApp({
+    name: 'call-road',
+    devToken: TEST_DEV_TOKEN,
+    standin: { dbPath: join(scratch, 'standin.db') },
+  });
+  storeFolder = scratch;
+  ({ standin, platform, shell } = app);
+  folder = join(app.base, 'shared');
   mkdirSync(folder);
   for (let i = 0; i < ENTRIES; i += 1) writeFileSync(join(folder, `entry-${i}.txt`), `entry ${i}`);
-  // A kept store, as a local service has.
-  standin = await startStandin({ dbPath: join(base, 'standin.db') });
-  const rendererDir = join(base, 'renderer');
-  process.env.VITE_SORVANE_API_URL = standin.apiUrl;
-  await build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    build: { outDir: rendererDir, emptyOutDir: true },
-    logLevel: 'warn',
-  });
-  delete process.env.VITE_SORVANE_API_URL;
-  platform = createChromiumPlatform({ headless: true, appDataPath: base, args: [], log: () => {} });
-  const started = await main(platform, {
-    env: { SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: TEST_DEV_TOKEN },
-    rendererDir,
-  });
-  if (!started) throw new Error('The shell did not start.');
-  shell = started;
   await until(async () => {
-    const open = (await control(standin, 'GET', '/live/connections')).body as {
-      client: string;
-      computer: string | null;
-      ready: boolean;
-    }[];
-    return open.some((c) => c.client === 'desktop' && c.ready && c.computer !== null);
+    const open = await controlOf<{ client: string; computer: string | null; ready: boolean }[]>(
+      standin,
+      'GET',
+      '/live/connections',
+    );
+    return open.some((c) => c.client === 'desktop' && c.ready && c.computer !== null) ? true : null;
   }, 'a desktop feed connection');
   platform.dialogs.pickNext(folder);
   page = await platform.test.pageOf(shell.appView.page);
@@ -236,9 +211,8 @@ async function open(): Promise<void> {
 
 async function close(): Promise<void> {
   feed?.close();
-  await platform?.test.shutdown();
-  await standin?.close();
-  if (base) rmSync(base, { recursive: true, force: true });
+  await app?.close();
+  if (storeFolder) rmSync(storeFolder, { recursive: true, force: true });
 }
 
 const project = TestRunner.getCurrentSuite().file?.projectName;

@@ -1,51 +1,26 @@
 // The main road on the Chromium host against the stand-in: the interface signs in with the development
 // refresh token, registers this computer, keeps the live feed as a desktop client, and claims the computer
 // and browser calls the service announces, hands them to the shell and posts what the shell answered.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { main, type Shell } from '../desktop/shell/main';
-import { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
-import { createStandin } from '../standin/server';
+import type { Shell } from '../desktop/shell/main';
+import type { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
+import type { Standin } from '../standin/server';
 import { startTestSite, type TestSite } from '../standin/test-site';
+import { type AppOnStandin, control as controlOf, startApp, until, WAIT_MS } from './app-fixture';
 
-const DEV_TOKEN = 'e2e-dev-refresh';
-const WAIT_MS = 20_000;
-const base = mkdtempSync(join(tmpdir(), 'main-road-'));
-const rendererDir = join(base, 'renderer');
-
-let standin: Awaited<ReturnType<typeof createStandin>>;
+let app: AppOnStandin;
+let standin: Standin;
 let platform: ReturnType<typeof createChromiumPlatform>;
 let shell: Shell;
+let base: string;
 let site: TestSite;
 // A made-up public name the browser's resolver maps to the stand-in's test site.
 const SHOP = 'shop.larkfield.example';
 
-async function control<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${standin.controlUrl}${path}`, {
-    method,
-    ...(body === undefined
-      ? {}
-      : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
-    signal: AbortSignal.timeout(5_000),
-  });
-  if (!response.ok)
-    throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
-  return (await response.json()) as T;
-}
-
-async function until<T>(look: () => Promise<T | null>, what: string, waitMs = WAIT_MS): Promise<T> {
-  const deadline = Date.now() + waitMs;
-  for (;;) {
-    const found = await look();
-    if (found !== null) return found;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const control = <T>(method: string, path: string, body?: unknown): Promise<T> =>
+  controlOf<T>(standin, method, path, body);
 
 interface Call {
   state: string;
@@ -54,31 +29,18 @@ interface Call {
 }
 
 beforeAll(async () => {
-  standin = await createStandin({ port: 0, controlPort: 0, devRefreshToken: DEV_TOKEN });
-  // The interface is built against this stand-in's address.
-  process.env.VITE_SORVANE_API_URL = standin.apiUrl;
-  await build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    build: { outDir: rendererDir, emptyOutDir: true },
-    logLevel: 'warn',
-  });
-  delete process.env.VITE_SORVANE_API_URL;
   site = await startTestSite();
-  platform = createChromiumPlatform({ headless: true, appDataPath: base, args: [], log: () => {} });
-  platform.app.setEngineSwitch('host-resolver-rules', `MAP ${SHOP} 127.0.0.1:${site.port}`);
-  const started = await main(platform, {
-    env: { SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: DEV_TOKEN },
-    rendererDir,
+  app = await startApp({
+    name: 'main-road',
+    beforeStart: (made) =>
+      made.app.setEngineSwitch('host-resolver-rules', `MAP ${SHOP} 127.0.0.1:${site.port}`),
   });
-  if (!started) throw new Error('The shell did not start.');
-  shell = started;
+  ({ standin, platform, shell, base } = app);
 }, 60_000);
 
 afterAll(async () => {
-  await platform?.test.shutdown();
-  await standin?.close();
+  await app?.close();
   await site?.close();
-  rmSync(base, { recursive: true, force: true });
 });
 
 describe('the main road', () => {
@@ -132,8 +94,8 @@ describe('the main road', () => {
 });
 
 describe('file steps on the road', () => {
-  const shared = join(base, 'shared');
-  const elsewhere = join(base, 'elsewhere');
+  let shared = '';
+  let elsewhere = '';
 
   async function run(call: Record<string, unknown>): Promise<Call['result']> {
     const { call: queued } = await control<{ call: { call_id: string } }>('POST', '/computer-calls', call);
@@ -145,6 +107,8 @@ describe('file steps on the road', () => {
   }
 
   beforeAll(async () => {
+    shared = join(base, 'shared');
+    elsewhere = join(base, 'elsewhere');
     mkdirSync(shared);
     mkdirSync(elsewhere);
     // The person shares a folder for changes through the folder picker.
