@@ -120,13 +120,17 @@ async function delivery(): Promise<void> {
   record('feed delivery', ms);
 }
 
-/** Two requests as the claim and the result go: JSON bodies with a bearer token, so both are preflighted. */
+/**
+ * Two requests as the claim and the result go: JSON bodies with a bearer token, each to an address of its
+ * own as each call's are, so that both are preflighted (the browser keeps a preflight per address).
+ */
 async function requests(): Promise<void> {
   const ms = await page.evaluate(
     async ([apiUrl, bearer]) => {
+      const call = `no-such-call-${crypto.randomUUID()}`;
       const started = performance.now();
       for (const step of ['claim', 'result']) {
-        await fetch(`${apiUrl}/computers/calls/no-such-call/${step}`, {
+        await fetch(`${apiUrl}/computers/calls/${call}/${step}`, {
           method: 'POST',
           headers: { Authorization: `Bearer ${bearer}`, 'Content-Type': 'application/json' },
           body: '{}',
