@@ -195,5 +195,14 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
       arch: process.arch,
     }),
     openExternal: (url) => shell.openExternal(url),
+    resourcesPath: app.isPackaged ? process.resourcesPath : null,
+    openPath: (path) => shell.openPath(path),
+    readShortcut:
+      process.platform === 'win32'
+        ? (path) => {
+            const link = shell.readShortcutLink(path);
+            return { target: link.target, args: link.args ?? '', cwd: link.cwd ?? '' };
+          }
+        : null,
   };
 }

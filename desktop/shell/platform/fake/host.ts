@@ -177,6 +177,16 @@ export class FakePlatform implements Platform {
     if (this.openExternalFailure) throw this.openExternalFailure;
   }
 
+  readonly resourcesPath = null;
+  readonly readShortcut = null;
+  /** Every file handed to its default app, in order. */
+  readonly openedPaths: string[] = [];
+
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return '';
+  }
+
   webEngine(): WebEngine {
     return { ...this.engine };
   }
