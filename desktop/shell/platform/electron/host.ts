@@ -145,10 +145,11 @@ function displays(): readonly Display[] {
 export function createElectronPlatform(options: ElectronPlatformOptions): Platform {
   const schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   const sessions = new Map<string | null, ElectronSession>();
+  const app = new ElectronApp();
 
   return {
     system: systemName(),
-    app: new ElectronApp(),
+    app,
     bridge: new ElectronBridge(),
     dialogs,
     keyStore,
