@@ -4,7 +4,7 @@
 // app's secrets.
 import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
-import { basename, extname, join } from 'node:path';
+import { basename, extname, join, win32 } from 'node:path';
 import { CHILD_LIMITS, childEnv, type Env, type RunTool, runTool } from '../helper-process';
 import type { SystemName } from '../platform/port';
 
@@ -232,7 +232,8 @@ export async function openApp(
   file: string | undefined,
   hands: AppsHands,
 ): Promise<string> {
-  const fileName = file === undefined ? undefined : basename(file);
+  const fileName =
+    file === undefined ? undefined : (hands.system === 'win32' ? win32.basename : basename)(file);
   if (name === undefined || name.trim() === '') {
     if (file === undefined) throw new Error('Say which app to open, or which file.');
     const error = await hands.openPath(file);
