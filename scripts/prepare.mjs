@@ -35,6 +35,7 @@ const SYSTEM = [
   { program: 'chromium', pkg: 'chromium', why: 'the built-in browser and the real-browser tests' },
   { program: 'Xvfb', pkg: 'xvfb', why: 'a screen for the desktop tests' },
   { program: 'xdotool', pkg: 'xdotool', why: 'pointer and keys on Linux' },
+  { program: 'gtk-launch', pkg: 'libgtk-3-bin', why: 'opening installed apps on Linux' },
 ];
 
 function systemPackages(needed) {

@@ -177,7 +177,8 @@ export class FakePlatform implements Platform {
     if (this.openExternalFailure) throw this.openExternalFailure;
   }
 
-  readonly resourcesPath = null;
+  /** Where the packaged app's tools lie; the test may set it. */
+  resourcesPath: string | null = null;
   readonly readShortcut = null;
   /** Every file handed to its default app, in order. */
   readonly openedPaths: string[] = [];
