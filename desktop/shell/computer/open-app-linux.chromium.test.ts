@@ -46,7 +46,14 @@ beforeAll(async () => {
   const program = join(home, 'fixture-notes.sh');
   await writeFile(
     program,
-    '#!/bin/sh\nprintf \'%s\\n%s\\n\' "$1" "${SECRET_TOKEN:-no secret}" > "$(dirname "$0")/ran.txt.part"\nmv "$(dirname "$0")/ran.txt.part" "$(dirname "$0")/ran.txt"\n',
+    [
+      '#!/bin/sh',
+      'out="$(dirname "$0")/ran.txt"',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: a shell expansion, not a template
+      'printf \'%s\\n%s\\n\' "$1" "${SECRET_TOKEN:-no secret}" > "$out.part"',
+      'mv "$out.part" "$out"',
+      '',
+    ].join('\n'),
   );
   await chmod(program, 0o755);
   await writeFile(
