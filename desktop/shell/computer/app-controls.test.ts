@@ -216,6 +216,47 @@ describe('app controls', () => {
     expect(hook.did).toHaveBeenCalledWith({ kind: 'type', text: '12' });
   });
 
+  it('types at most 10,000 bytes of UTF-8 at a time', async () => {
+    const controls = await readMail([{ when: ['set-value'], replies: [{ answer: DELIVERED }] }]);
+    const tooLong = { ok: false, text: 'Type at most 10,000 characters at a time.' };
+    expect(
+      await controls.run('computer_app_type', { ref: 's1:e4', text: 'é'.repeat(5_001) }, [], SIGNAL),
+    ).toEqual(tooLong);
+    expect(await controls.run('computer_app_type', { ref: 's1:e4' }, [], SIGNAL)).toEqual({
+      ok: false,
+      text: 'computer_app_type needs text.',
+    });
+    const typed = await controls.run(
+      'computer_app_type',
+      { ref: 's1:e4', text: 'é'.repeat(5_000) },
+      [],
+      SIGNAL,
+    );
+    expect(typed.ok).toBe(true);
+  });
+
+  it('presses keys as often as asked, then reads the app again', async () => {
+    const controls = await readMail([{ when: ['press'], replies: [{ answer: { ok: true } }] }]);
+    const calls = await callsOf(tool, async () => {
+      const pressed = await controls.run('computer_app_press', { keys: 'Tab', repeat: 2.6 }, [], SIGNAL);
+      expect(pressed.text.split('\n').slice(0, 3)).toEqual([
+        'Pressed tab in Mail.',
+        '',
+        'Mail, window "Inbox", reading s1: each control as [ref] role "name" = value (state).',
+      ]);
+      expect(await controls.run('computer_app_press', { keys: ' + ' }, [], SIGNAL)).toEqual({
+        ok: false,
+        text: 'computer_app_press needs keys: a key, or keys joined with +.',
+      });
+    });
+    expect(calls).toEqual([
+      ['press', 'tab', '--app', 'Mail'],
+      ['press', 'tab', '--app', 'Mail'],
+      ['press', 'tab', '--app', 'Mail'],
+      [...READ, '--app', 'Mail'],
+    ]);
+  });
+
   it('types by clearing and typing when the field cannot be set, and says what typing did', async () => {
     const controls = await readMail([
       {

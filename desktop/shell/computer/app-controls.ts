@@ -6,7 +6,7 @@
 import { ComputerProblem, problemOf } from '../../../contracts/computer-problems';
 import type { AvoidEntry, ToolResult } from '../bridge/records';
 import { avoiding } from './avoiding';
-import type { AxtrellAnswer } from './axtrell';
+import { type AxtrellAnswer, READ_BUDGET_MS } from './axtrell';
 import type { Direction, OverlayAction, Point, PointerHook } from './hands';
 import { MAX_NAME, type Reading, Readings, type Resolved, said, splitRef, view } from './readings';
 import { done, failed, numberOf, pause } from './screen-steps';
@@ -37,7 +37,8 @@ const SECRET = /secure|password|protected/i;
 const SECRET_NAME = /password|passcode|passwort|mot de passe|contraseña|\bpin\b/i;
 const OWN_APP = /(^|[^a-z])sorvane($|[^a-z])/;
 const DIRECTIONS: readonly Direction[] = ['up', 'down', 'left', 'right'];
-const READ = ['snapshot', '--compact', '--include-bounds', '--timeout-ms', '5000'];
+const BUDGET = String(READ_BUDGET_MS);
+const READ = ['snapshot', '--compact', '--include-bounds', '--timeout-ms', BUDGET];
 
 const ASK_APP = 'Say which app (computer_apps lists them), or open it first with computer_open_app.';
 const UNKNOWN_PART_REF =
@@ -371,7 +372,7 @@ export class AppControls {
     });
     if (criteria.length === 0) throw new Declined('Say what to find: a role, a name or some text.');
     const limit = wholeOf(input.limit, 1, 100, 20);
-    const args = ['find', '--app', app, '--timeout-ms', '5000', '--limit', String(limit)];
+    const args = ['find', '--app', app, '--timeout-ms', BUDGET, '--limit', String(limit)];
     if (windowId !== undefined) args.push('--window-id', windowId);
     const answer = await cli.run([...args, ...criteria], undefined, signal);
     if (answer.ok !== true) this.#refuse(answer, app);
