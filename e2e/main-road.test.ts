@@ -224,3 +224,39 @@ describe('the browser on the road', () => {
     }
   }, 100_000);
 });
+
+describe('apps on the road', () => {
+  async function run(call: Record<string, unknown>): Promise<Call['result']> {
+    const { call: queued } = await control<{ call: { call_id: string } }>('POST', '/computer-calls', call);
+    const answered = await until(async () => {
+      const seen = await control<Call>('GET', `/computer-calls/${encodeURIComponent(queued.call_id)}`);
+      return seen.state === 'answered' ? seen : null;
+    }, 'the app step to be answered');
+    return answered.result;
+  }
+
+  const allowed = { files: false, apps: true, folders: [] };
+
+  beforeAll(async () => {
+    // The person lets the assistant use the apps here.
+    const page = await platform.test.pageOf(shell.appView.page);
+    await page.evaluate(() =>
+      (
+        window as unknown as { sorvane: { computer: { set(change: { apps: boolean }): Promise<unknown> } } }
+      ).sorvane.computer.set({ apps: true }),
+    );
+  });
+
+  it('answers that the controls cannot be read where the accessibility tool is not shipped', async () => {
+    const result = await run({ tool: 'computer_app_snapshot', input: { app: 'Files' }, allowed });
+    expect(result).toMatchObject({
+      ok: false,
+      data: { problem: 'controls_unavailable', problems: ['controls_unavailable'] },
+    });
+  });
+
+  it('lists the installed apps by a name, and says when none fits', async () => {
+    const result = await run({ tool: 'computer_apps', input: { query: 'no app is called this' }, allowed });
+    expect(result).toEqual({ ok: true, text: 'No apps found by that name.' });
+  });
+});

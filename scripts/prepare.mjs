@@ -37,6 +37,7 @@ const SYSTEM = [
   { program: 'xdotool', pkg: 'xdotool', why: 'pointer and keys on Linux' },
   { program: 'xwd', pkg: 'x11-apps', why: 'screen captures on Linux, and the windows the screen tests draw' },
   { program: 'xrandr', pkg: 'x11-xserver-utils', why: "the X screen's monitors" },
+  { program: 'gtk-launch', pkg: 'libgtk-3-bin', why: 'opening installed apps on Linux' },
 ];
 
 function systemPackages(needed) {

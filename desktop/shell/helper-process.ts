@@ -208,6 +208,24 @@ export interface ToolRun {
   maxOutput?: number;
 }
 
+const MAX_BUFFER = 'ERR_CHILD_PROCESS_STDIO_MAXBUFFER';
+
+/** A failed run's error keeps what the tool printed before it failed, for tools whose answer counts
+ *  even then. */
+export interface FailedRun extends Error {
+  stdout?: string;
+}
+
+function withOutput(error: Error, stdout: string | Buffer): FailedRun {
+  return Object.assign(error, { stdout: String(stdout ?? '') });
+}
+
+/** What a failed run printed, or the empty text. */
+export function printedBefore(error: unknown): string {
+  const stdout = (error as FailedRun | null)?.stdout;
+  return typeof stdout === 'string' ? stdout : '';
+}
+
 /** Runs a tool once and answers what it printed. A run past its time-out is ended by the termination
  *  signal and fails, and so does one whose signal aborts. */
 export type RunTool = (command: string, args: readonly string[], run: ToolRun) => Promise<string>;
@@ -232,9 +250,9 @@ export const runTool: RunTool = (command, args, run) =>
           return;
         }
         if (run.signal?.aborted) reject(run.signal.reason);
-        else if ((error as { killed?: boolean }).killed) {
-          reject(new Error(`${command} took longer than ${run.timeoutMs} ms.`));
-        } else reject(error);
+        else if ((error as { killed?: boolean }).killed && error.code !== MAX_BUFFER) {
+          reject(withOutput(new Error(`${command} took longer than ${run.timeoutMs} ms.`), stdout));
+        } else reject(withOutput(error, stdout));
       },
     );
     // A tool that ends before reading its input must not fail the run through the pipe.

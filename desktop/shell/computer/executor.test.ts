@@ -357,7 +357,7 @@ describe('what the work meets', () => {
   it('gives the controls the runner and the overlay pointer once, and the app opened by name', async () => {
     const using = vi.fn();
     const controls = vi.fn(() => ({ run: async () => ({ ok: true, text: 'read' }), using }));
-    const runner = { run: async () => ({}) };
+    const runner = { run: async () => ({ ok: true }) };
     const hooks = { started: () => {}, acting: () => {}, controls: runner };
     const executor = new ComputerExecutor(hooks, {
       consent: { effective: (allowed) => ({ apps: allowed.apps, folders: allowed.folders }) },

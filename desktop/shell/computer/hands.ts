@@ -102,9 +102,14 @@ export interface Apps {
   openApp(app: string | undefined, path: string | undefined, signal: AbortSignal): Promise<string>;
 }
 
-/** The accessibility tool runner, handed to the app controls untouched. */
+/** The accessibility tool runner, handed to the app controls untouched: its answer is the JSON object
+ *  on the last line the tool printed. */
 export interface ControlsRunner {
-  run(args: readonly string[], timeoutMs?: number): Promise<unknown>;
+  run(
+    args: readonly string[],
+    timeoutMs?: number,
+    signal?: AbortSignal,
+  ): Promise<{ ok: boolean; data?: unknown; error?: unknown }>;
 }
 
 export interface AppControls {

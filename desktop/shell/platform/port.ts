@@ -612,4 +612,10 @@ export interface Platform {
   readonly notifications: SystemNotifications;
   /** Made on first use; the host decides once whether it can update itself. */
   updateClient(): UpdateClientSlot;
+  /** The packaged app's resources folder, where the tools shipped beside it lie; null where there is none. */
+  readonly resourcesPath: string | null;
+  /** Opens a file in the system's default app for it; answers the system's error text, "" when it opened. */
+  openPath(path: string): Promise<string>;
+  /** Reads a Windows shortcut's target, arguments and working folder; null where there are none. */
+  readonly readShortcut: ((path: string) => { target: string; args?: string; cwd?: string }) | null;
 }

@@ -3,12 +3,14 @@
 // its own where it persists); the app scheme is a reserved https origin this host answers; the bridge is
 // an init script with a runtime binding. What Chromium can't do (message boxes, the system's handler of
 // addresses, screens) is kept in memory and logged, for a test to read and answer.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { homedir, release } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve as resolvePath } from 'node:path';
 import type { Page } from 'playwright-core';
 import { BRIDGES, type BridgeDefinition } from '../../bridge/kinds';
 import { APP_SCHEME } from '../../config';
+import { childEnv } from '../../helper-process';
 import { DEVELOPMENT_WHY } from '../../updates/wording';
 import { nearestOf, scaledToPixels } from '../displays';
 import { HeldShortcuts } from '../held-shortcuts';
@@ -395,6 +397,26 @@ class ChromiumPlatform implements Platform {
   async openExternal(url: string): Promise<void> {
     this.#opened.push(url);
     this.#log(`[app] open externally: ${url}`);
+  }
+
+  readonly resourcesPath = null;
+  readonly readShortcut = null;
+
+  /** The desktop's own opener, detached. It takes no end-of-options marker, so the path is made absolute
+   *  and can't be read as an option. */
+  openPath(path: string): Promise<string> {
+    return new Promise((resolve) => {
+      const child = spawn('xdg-open', [resolvePath(path)], {
+        detached: true,
+        stdio: 'ignore',
+        env: childEnv(process.env),
+      });
+      child.once('error', (error) => resolve(error.message));
+      child.once('spawn', () => {
+        child.unref();
+        resolve('');
+      });
+    });
   }
 
   webEngine(): WebEngine {

@@ -203,10 +203,11 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
   const schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   const sessions = new Map<string | null, ElectronSession>();
   let updates: UpdateClientSlot | null = null;
+  const app = new ElectronApp();
 
   return {
     system: systemName(),
-    app: new ElectronApp(),
+    app,
     bridge: new ElectronBridge(),
     dialogs,
     keyStore,
@@ -262,5 +263,14 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
       updates ??= { client: new ElectronUpdateClient() };
       return updates;
     },
+    resourcesPath: app.isPackaged ? process.resourcesPath : null,
+    openPath: (path) => shell.openPath(path),
+    readShortcut:
+      process.platform === 'win32'
+        ? (path) => {
+            const link = shell.readShortcutLink(path);
+            return { target: link.target, args: link.args ?? '', cwd: link.cwd ?? '' };
+          }
+        : null,
   };
 }

@@ -218,6 +218,17 @@ export class FakePlatform implements Platform {
     if (this.openExternalFailure) throw this.openExternalFailure;
   }
 
+  /** Where the packaged app's tools lie; the test may set it. */
+  resourcesPath: string | null = null;
+  readonly readShortcut = null;
+  /** Every file handed to its default app, in order. */
+  readonly openedPaths: string[] = [];
+
+  async openPath(path: string): Promise<string> {
+    this.openedPaths.push(path);
+    return '';
+  }
+
   webEngine(): WebEngine {
     return { ...this.engine };
   }
