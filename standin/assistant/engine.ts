@@ -326,14 +326,11 @@ export class Assistant {
   private workOf(turn: Turn): Work {
     const { store } = this;
     const pace = () => this.sleep(turn, this.options.paceMs ?? 0);
-    const result = (outcome: Outcome) => {
+    /** Keeps what the step gave and logs it, as `shown` says in the work log. */
+    const result = (outcome: Outcome, shown: { tool: string; text: string } = outcome) => {
       this.stillOn(turn);
       turn.outcomes.push(outcome);
-      this.tell(turn, 'tool_result', {
-        tool: outcome.tool,
-        ok: outcome.ok,
-        result: outcome.text,
-      });
+      this.tell(turn, 'tool_result', { tool: shown.tool, ok: outcome.ok, result: shown.text });
       return outcome;
     };
     const work: Work = {
@@ -399,8 +396,7 @@ export class Assistant {
         const outcome = { tool, ok, text, data: data ?? null, title: title ?? null };
         // A failed step reads as one in the work log.
         const prefix = kind === 'computer' ? 'Computer error: ' : 'Browser error: ';
-        result({ ...outcome, tool: shown.tool, text: ok ? text : `${prefix}${text}` });
-        return outcome;
+        return result(outcome, { tool: shown.tool, text: ok ? text : `${prefix}${text}` });
       },
       ask: async (question, options = {}) => {
         await pace();
