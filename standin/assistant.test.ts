@@ -60,12 +60,6 @@ async function post(text: string, fields: Record<string, unknown> = {}) {
   return reply.body as { message: Message; run: Run };
 }
 
-async function nextEvent(): Promise<LiveEvent> {
-  const frame = await feed.next();
-  expect(frame.type).toBe('event');
-  return frame.event as LiveEvent;
-}
-
 /** The feed's events up to and with the first of `type`. */
 async function eventsUntil(type: string, waitMs = 3_000): Promise<LiveEvent[]> {
   const seen: LiveEvent[] = [];
