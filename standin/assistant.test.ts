@@ -178,6 +178,71 @@ describe('a request in the chat', () => {
     });
   });
 
+  it('asks before it makes a folder in a folder shared for changes, then makes it there', async () => {
+    const own = (await call('GET', `/computers/${COMPUTER}`)).body as {
+      folders: { id: string; path: string }[];
+    };
+    const later = own.folders.find((folder) => folder.path === '/Users/maren/Later')!;
+    await call('POST', `/computers/${COMPUTER}/folders`, { path: later.path, access: 'write' });
+    const { run } = await post('Make a folder called Offcuts', { computer: COMPUTER });
+    const asking = await eventsUntil('run_waiting');
+    const question = asking.find((event) => event.type === 'approval_requested')!.payload;
+    expect(question).toMatchObject({
+      question: 'May I make the folder Offcuts in /Users/maren/Later on Workshop iMac?',
+      status: 'pending',
+    });
+    expect(asking.map((event) => event.type)).not.toContain('computer_call');
+    const asked = asking.find((event) => event.type === 'message' && event.payload.kind === 'approval')!;
+    await post('YES', { reply_to_id: asked.payload.id });
+    const making = await eventsUntil('computer_call');
+    expect(making.at(-2)!.payload).toMatchObject({
+      tool: 'computer_make_folder',
+      input: { path: '/Users/maren/Later/Offcuts' },
+    });
+    const claim = await answerComputerCall(making.at(-1)!.payload.call_id as string, {
+      ok: true,
+      text: 'Made /Users/maren/Later/Offcuts.',
+    });
+    expect(claim).toMatchObject({ tool: 'fs_mkdir', input: { path: '/Users/maren/Later/Offcuts' } });
+    const done = await eventsUntil('run_finished');
+    expect(done.at(-2)!.payload).toMatchObject({ text: 'Made the folder /Users/maren/Later/Offcuts.' });
+    expect(done.at(-1)).toMatchObject({ run_id: run.id, payload: { status: 'completed' } });
+  });
+
+  it('fails a request for this computer when the person has none, and answers the rest with what it can do', async () => {
+    const other = await otherPerson(standin);
+    const chat = (await call('GET', '/chat', undefined, other.access_token)).body as { id: string };
+    const theirs = await openFeed(standin);
+    try {
+      theirs.hello(other.access_token);
+      expect((await theirs.next()).type).toBe('ready');
+      for (const [text, kind, reply] of [
+        [
+          'list my shared folder',
+          'failure',
+          "I can't reach any computer of yours: open Sorvane on your computer and sign in, then ask again.",
+        ],
+        [
+          'Good morning',
+          'text',
+          "I'm here. On this stand-in I can:\n\n- **list my shared folder**: what is in the first folder your computer shares with me\n- **open the test site and read it**: open the local test site in the browser and tell you what it says\n- **make a folder Offcuts**: make a folder in the first folder your computer lets me change, once you say yes",
+        ],
+      ]) {
+        await call('POST', `/conversations/${chat.id}/messages`, { text, via: 'web' }, other.access_token);
+        const seen: LiveEvent[] = [];
+        for (;;) {
+          const event = (await theirs.next()).event as LiveEvent;
+          seen.push(event);
+          if (event.type === 'run_finished') break;
+        }
+        expect(seen.at(-2)!.payload).toMatchObject({ author: 'tumbit', kind, text: reply });
+        expect(seen.at(-1)!.payload).toMatchObject({ status: kind === 'failure' ? 'failed' : 'completed' });
+      }
+    } finally {
+      theirs.close();
+    }
+  });
+
   it('opens the test site in the browser and sums up what the page said', async () => {
     const { run } = await post('Open the test site and read it');
     const before = await eventsUntil('browser_call');
@@ -343,7 +408,11 @@ describe('a scripted scenario', () => {
       () => control(standin, 'DELETE', '/assistant/scenario'),
       () => control(standin, 'POST', '/reset'),
     ]) {
-      await scenario({ steps: [{ reply: 'Scripted.' }] });
+      expect((await scenario({ steps: [{ reply: 'Scripted.' }], call_timeout_ms: 500 })).body).toEqual({
+        steps: [{ reply: 'Scripted.' }],
+        call_timeout_ms: 500,
+        answer_timeout_ms: null,
+      });
       expect(
         ((await control(standin, 'GET', '/assistant/scenario')).body as { scenario: unknown }).scenario,
       ).not.toBeNull();

@@ -11,6 +11,7 @@ import { runEventType } from '../routes/conversation-records';
 import type { CallKind, StoredCall } from '../store/calls';
 import type { StoredComputer } from '../store/computers';
 import { newId } from '../store/database';
+import type { FolderRecord } from '../store/folders';
 import type { MessageRecord } from '../store/messages';
 import { isActive, type RunRecord } from '../store/runs';
 import type { Store } from '../store/store';
@@ -18,6 +19,8 @@ import { CallWatch } from './call-watch';
 import type { PlanItem, Scenario } from './scenario';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
+export const NO_COMPUTER =
+  "I can't reach any computer of yours: open Sorvane on your computer and sign in, then ask again.";
 export const DEFAULT_ANSWER_TIMEOUT_MS = 600_000;
 
 export interface AssistantOptions {
@@ -48,7 +51,7 @@ export interface Work {
   readonly testSiteUrl: string | null;
   /** The computer the request came from, else the person's last seen one; null when they have none. */
   computer(): StoredComputer | null;
-  sharedFolders(computer: StoredComputer): string[];
+  sharedFolders(computer: StoredComputer): FolderRecord[];
   say(text: string): void;
   plan(items: PlanItem[]): void;
   limit(reason: string): void;
@@ -341,7 +344,7 @@ export class Assistant {
         const own = store.computers.ofPerson(turn.userId);
         return own.find((computer) => computer.id === turn.computerId) ?? own[0] ?? null;
       },
-      sharedFolders: (computer) => store.folders.of(computer.id).map((folder) => folder.path),
+      sharedFolders: (computer) => store.folders.of(computer.id),
       say: (text) => {
         this.stillOn(turn);
         this.tell(turn, 'assistant_turn', { content: text });
@@ -364,9 +367,7 @@ export class Assistant {
         this.stillOn(turn);
         const computer = kind === 'computer' ? work.computer() : null;
         if (kind === 'computer' && !computer) {
-          throw new RunFailure(
-            "I can't reach any computer of yours: open Sorvane on your computer and sign in, then ask again.",
-          );
+          throw new RunFailure(NO_COMPUTER);
         }
         const id = newId('call');
         this.tell(turn, 'tool_call', { tool: shown.tool, input: shown.input, call_id: id });

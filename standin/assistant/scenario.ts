@@ -24,6 +24,8 @@ export type Step =
 
 export interface Scenario {
   steps: Step[];
+  /** The steps as they were given, to show them back. */
+  given: unknown[];
   /** How long a call may wait for this computer's answer; the assistant's own limit when null. */
   callTimeoutMs: number | null;
   answerTimeoutMs: number | null;
@@ -60,6 +62,7 @@ export function readScenario(fields: FieldReader): Scenario {
   }
   return {
     steps,
+    given: Array.isArray(value) ? value : [],
     callTimeoutMs: fields.integer('call_timeout_ms', { optional: true, min: 1, max: MAX_TIMEOUT_MS }),
     answerTimeoutMs: fields.integer('answer_timeout_ms', { optional: true, min: 1, max: MAX_TIMEOUT_MS }),
   };

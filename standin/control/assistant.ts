@@ -31,7 +31,7 @@ export function assistantControls({ assistant }: ControlParts): ControlRoute[] {
 
 function scenarioView(scenario: Scenario): Record<string, unknown> {
   return {
-    steps: scenario.steps,
+    steps: scenario.given,
     call_timeout_ms: scenario.callTimeoutMs,
     answer_timeout_ms: scenario.answerTimeoutMs,
   };
