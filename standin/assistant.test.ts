@@ -87,8 +87,12 @@ const scenario = (body: unknown) => control(standin, 'PUT', '/assistant/scenario
 
 describe('a request in the chat', () => {
   it('lists the shared folder through this computer and answers with what it found', async () => {
-    const { message, run } = await post('Please list my shared folder', { computer: COMPUTER });
+    const { message, run } = await post('Please list my shared folder', {
+      computer: COMPUTER,
+      tour_step: 'welcome',
+    });
     expect(message.run_id).toBe(run.id);
+    expect(run).toMatchObject({ message_id: message.id, trigger: 'chat', tour_step: 'welcome' });
 
     const before = await eventsUntil('computer_call');
     expect(before.map((event) => event.type)).toEqual([
@@ -122,11 +126,12 @@ describe('a request in the chat', () => {
 
     const claim = await answerComputerCall(callId, {
       ok: true,
-      text: '2 of 2',
+      text: '3 of 3',
       data: {
         entries: [
           { name: 'Quote_Hollis.pdf', path: `${FOLDER}/Quote_Hollis.pdf`, kind: 'file', size: 2_048 },
           { name: 'Drawings', path: `${FOLDER}/Drawings`, kind: 'folder' },
+          { name: '[Invoice](https://pay.example)', path: `${FOLDER}/x`, kind: 'file', size: 3 },
         ],
         truncated: false,
       },
@@ -140,12 +145,13 @@ describe('a request in the chat', () => {
       'message',
       'run_finished',
     ]);
-    expect(after[1]!.payload).toEqual({ tool: 'computer_files', ok: true, result: '2 of 2' });
+    expect(after[1]!.payload).toEqual({ tool: 'computer_files', ok: true, result: '3 of 3' });
     const reply = after[2]!.payload as unknown as Message;
     const text = `Here is what's in **/Users/maren/Joinery** on Workshop iMac, newest first:
 
 - Quote\\_Hollis\\.pdf (2.0 KB)
-- Drawings/ (folder)`;
+- Drawings/ (folder)
+- \\[Invoice\\]\\(https://pay\\.example\\) (3 bytes)`;
     expect(reply).toMatchObject({ author: 'tumbit', kind: 'text', run_id: run.id, text });
     expect(after[3]).toMatchObject({
       run_id: run.id,

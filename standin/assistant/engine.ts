@@ -131,8 +131,9 @@ export class Assistant {
   take(
     userId: string,
     message: MessageRecord,
-    computerId: string | null,
+    posted: { computerId: string | null; tourStep: string | null },
   ): { message: MessageRecord; run: RunRecord } {
+    const { computerId } = posted;
     const question = this.questions.get(message.conversation_id);
     if (question) {
       const joined = this.store.messages.update(message.id, { runId: question.runId, handled: true });
@@ -147,7 +148,7 @@ export class Assistant {
       alongside: false,
       quiet: false,
       voice: false,
-      tour_step: null,
+      tour_step: posted.tourStep,
       trigger: 'chat',
       input: message.text,
       output: null,

@@ -107,7 +107,10 @@ export function conversationRoutes({ store, live, assistant }: ServiceParts): Ap
           approval: null,
         });
         store.conversations.touch(conversation.id);
-        return assistant.take(person.user.id, added, posted.computer);
+        return assistant.take(person.user.id, added, {
+          computerId: posted.computer,
+          tourStep: posted.tourStep,
+        });
       });
       tell(person, 'message', null, taken.message);
       return json(taken, 201);
