@@ -177,4 +177,11 @@ describe("the assistant's road", () => {
     );
     expect(reply.text).toContain('Add oak board to basket');
   });
+
+  it('opens a page of this computer that the request names, as the test site of a local run is', async () => {
+    const address = `http://127.0.0.1:${site.port}/orders`;
+    const { reply } = await ask(`Open ${address} and read it`);
+    expect(reply.text).toMatch(/^I opened \*\*Order history\*\* /);
+    expect(reply.text).toContain('10423');
+  });
 });

@@ -279,6 +279,15 @@ describe('a request in the chat', () => {
 > Basket: empty`,
     );
   });
+
+  it.each([
+    ['Please open https://shop.larkfield.example/orders.', 'https://shop.larkfield.example/orders'],
+    ['open (https://shop.larkfield.example/) and read it', 'https://shop.larkfield.example/'],
+  ])('opens the address the request names: %s', async (text, url) => {
+    await post(text);
+    const browserCall = (await eventsUntil('browser_call')).at(-1)!;
+    expect(browserCall.payload).toMatchObject({ tool: 'browser_navigate', input: { url } });
+  });
 });
 
 describe('a scripted scenario', () => {

@@ -21,7 +21,9 @@ async function main(): Promise<void> {
   const port = portFrom(process.env, 'STANDIN_PORT', DEFAULT_PORT);
   const controlPort = portFrom(process.env, 'STANDIN_CONTROL_PORT', DEFAULT_CONTROL_PORT);
   const webRoot = existsSync(renderer) ? renderer : null;
-  const site = await startTestSite(portFrom(process.env, 'STANDIN_TEST_SITE_PORT', DEFAULT_TEST_SITE_PORT));
+  const sitePort = portFrom(process.env, 'STANDIN_TEST_SITE_PORT', DEFAULT_TEST_SITE_PORT);
+  // The test site is a convenience: on a port already taken it takes any free one.
+  const site = await startTestSite(sitePort).catch(() => startTestSite(0));
   const testSiteUrl = `http://127.0.0.1:${site.port}/`;
   const standin = await createStandin({
     port,

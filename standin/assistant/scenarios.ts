@@ -82,7 +82,9 @@ async function playDefault(work: Work): Promise<void> {
   if (LIST_FOLDER.test(request)) return listSharedFolder(work);
   const folderName = MAKE_FOLDER.exec(request)?.[1]?.trim();
   if (folderName) return makeFolder(work, folderName);
-  const address = ADDRESS.exec(request)?.[0] ?? (TEST_SITE.test(request) ? work.testSiteUrl : null);
+  // A sentence's closing mark after an address is not part of it.
+  const named = ADDRESS.exec(request)?.[0].replace(/[.,;:!?'")\]]+$/, '');
+  const address = named || (TEST_SITE.test(request) ? work.testSiteUrl : null);
   if (OPEN_PAGE.test(request) && address) return readPage(work, address);
   if (OPEN_PAGE.test(request) && TEST_SITE.test(request)) {
     work.reply('There is no test site running beside this stand-in, so I have nothing to open.');
