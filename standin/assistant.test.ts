@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './server';
 import type { LiveEvent } from './store/events';
@@ -11,6 +14,7 @@ import {
   register,
   signIn,
   startStandin,
+  until,
 } from './test-support';
 
 const FOLDER = '/Users/maren/Joinery';
@@ -518,6 +522,38 @@ describe('bounds and stops', () => {
       await theirs.quiet(200);
     } finally {
       theirs.close();
+    }
+  });
+
+  it('ends a run that a stopped stand-in left under way when it starts again on the same store', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'standin-kept-'));
+    const dbPath = join(folder, 'standin.db');
+    try {
+      let kept = await startStandin({ dbPath });
+      const token = (await signIn(kept)).access_token;
+      await control(kept, 'PUT', '/assistant/scenario', { steps: [{ pause_ms: 10_000 }] });
+      const chat = (await api(kept, 'GET', '/chat', { token })).body as { id: string };
+      const posted = await api(kept, 'POST', `/conversations/${chat.id}/messages`, {
+        token,
+        body: { text: 'Take your time', via: 'web' },
+      });
+      const runId = (posted.body as { run: Run }).run.id;
+      await until(
+        async () => ((await api(kept, 'GET', `/runs/${runId}`, { token })).body as Run).status === 'running',
+      );
+      await kept.close();
+      kept = await startStandin({ dbPath });
+      try {
+        const again = (await signIn(kept)).access_token;
+        expect((await api(kept, 'GET', `/runs/${runId}`, { token: again })).body).toMatchObject({
+          status: 'failed',
+          error: 'The service restarted while this was under way, so it stopped. Ask again.',
+        });
+      } finally {
+        await kept.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

@@ -75,6 +75,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     helloMs: options.liveHelloMs,
   });
   const assistant = new Assistant(store, live, scenarioPlay, options.assistant);
+  assistant.endLeftRuns();
   const parts = { store, live, faults, decisions: createDecisions(), assistant };
   const api = createApiHandler({
     prefix: API_PREFIX,

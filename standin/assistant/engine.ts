@@ -19,6 +19,7 @@ import { CallWatch } from './call-watch';
 import type { PlanItem, Scenario } from './scenario';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
+export const LEFT_RUN = 'The service restarted while this was under way, so it stopped. Ask again.';
 export const NO_COMPUTER =
   "I can't reach any computer of yours: open Sorvane on your computer and sign in, then ask again.";
 export const DEFAULT_ANSWER_TIMEOUT_MS = 600_000;
@@ -114,6 +115,22 @@ export class Assistant {
     private readonly play: (scripted: Scenario | null) => ScenarioPlay,
     private readonly options: AssistantOptions = {},
   ) {}
+
+  /**
+   * Ends the runs a stopped stand-in left under way in a kept store: nothing plays them any more, and a
+   * run left active would show as at work for ever.
+   */
+  endLeftRuns(): void {
+    for (const { userId, run } of this.store.runs.active()) {
+      const ended = this.store.runs.change(run.id, { status: 'failed', error: LEFT_RUN });
+      announce(this.store.events, this.live, {
+        userId,
+        type: runEventType(ended.status),
+        runId: ended.id,
+        payload: ended as unknown as Record<string, unknown>,
+      });
+    }
+  }
 
   get scenario(): Scenario | null {
     return this.scripted;
