@@ -113,7 +113,7 @@ describe('the main chat', () => {
 });
 
 describe('posting a message', () => {
-  it('stores the message as the person said it, announces it and answers it with no run', async () => {
+  it('stores the message as the person said it, announces it and answers it with the run it started', async () => {
     const chat = await mainChat();
     await withFeed(async (feed) => {
       const reply = await call('POST', `/conversations/${chat.id}/messages`, {
@@ -122,8 +122,15 @@ describe('posting a message', () => {
         via: 'web',
       });
       expect(reply.status).toBe(201);
-      const { message, run } = reply.body as { message: Message; run: unknown };
-      expect(run).toBeNull();
+      const { message, run } = reply.body as { message: Message; run: { id: string } };
+      expect(run).toMatchObject({
+        conversation_id: chat.id,
+        message_id: message.id,
+        status: 'queued',
+        trigger: 'chat',
+        input: 'Book the van for Friday',
+        claimed_at: null,
+      });
       expect(message).toMatchObject({
         conversation_id: chat.id,
         author: 'person',
@@ -132,13 +139,15 @@ describe('posting a message', () => {
         via: 'web',
         handled: false,
         quiet: false,
-        run_id: null,
+        run_id: run.id,
         reply_to: null,
         attachments: [],
         reactions: { person: null, tumbit: null },
       });
-      expect((await feed.next()).event).toMatchObject({ type: 'message', payload: message });
-      expect((await mainChat()).messages).toEqual([message]);
+      expect((await feed.next()).event).toMatchObject({ type: 'message', run_id: null, payload: message });
+      expect((await feed.next()).event).toMatchObject({ type: 'run_queued', run_id: run.id, payload: run });
+      const { text, via } = message;
+      expect((await mainChat()).messages[0]).toMatchObject({ id: message.id, text, via, run_id: run.id });
     });
   });
 
@@ -172,7 +181,7 @@ describe('posting a message', () => {
       expect(refused.status).toBe(422);
       expect(locs(refused.body)).toEqual([['body', 'computer']]);
     }
-    expect((await mainChat()).messages).toHaveLength(1);
+    expect((await mainChat()).messages.filter((message) => message.author === 'person')).toHaveLength(1);
   });
 
   it.each([

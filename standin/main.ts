@@ -5,10 +5,13 @@ import { existsSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandin } from './server';
-import { DEFAULT_CONTROL_PORT, DEFAULT_PORT, LIVE_PATH, portFrom } from './settings';
+import { DEFAULT_CONTROL_PORT, DEFAULT_PORT, DEFAULT_TEST_SITE_PORT, LIVE_PATH, portFrom } from './settings';
 import { MEMORY } from './store/database';
+import { startTestSite } from './test-site';
 
 const STOP_WAIT_MS = 5_000;
+// Slow enough that a person watching sees each step of the assistant's work go by.
+const ASSISTANT_PACE_MS = 600;
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dbPath = process.env.STANDIN_DB_PATH || fileURLToPath(new URL('../.data/standin.db', import.meta.url));
@@ -18,7 +21,17 @@ async function main(): Promise<void> {
   const port = portFrom(process.env, 'STANDIN_PORT', DEFAULT_PORT);
   const controlPort = portFrom(process.env, 'STANDIN_CONTROL_PORT', DEFAULT_CONTROL_PORT);
   const webRoot = existsSync(renderer) ? renderer : null;
-  const standin = await createStandin({ port, controlPort, dbPath, webRoot });
+  const sitePort = portFrom(process.env, 'STANDIN_TEST_SITE_PORT', DEFAULT_TEST_SITE_PORT);
+  // The test site is a convenience: on a port already taken it takes any free one.
+  const site = await startTestSite(sitePort).catch(() => startTestSite(0));
+  const testSiteUrl = `http://127.0.0.1:${site.port}/`;
+  const standin = await createStandin({
+    port,
+    controlPort,
+    dbPath,
+    webRoot,
+    assistant: { paceMs: ASSISTANT_PACE_MS, testSiteUrl },
+  });
 
   const show = (path: string) => (path === MEMORY ? 'in memory' : relative(root, path) || '.');
   console.log(`Stand-in service at ${standin.url}`);
@@ -27,6 +40,7 @@ async function main(): Promise<void> {
   console.log(`  Control  ${standin.controlUrl}`);
   console.log(`  Store    ${show(dbPath)}`);
   console.log(`  Web root ${webRoot ? show(webRoot) : 'none (the interface is not built)'}`);
+  console.log(`  Test site ${testSiteUrl}`);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -37,7 +51,7 @@ async function main(): Promise<void> {
       console.error('The stand-in did not stop in time.');
       process.exit(1);
     }, STOP_WAIT_MS);
-    standin.close().then(
+    Promise.all([standin.close(), site.close()]).then(
       () => {
         clearTimeout(timer);
         process.exit(0);

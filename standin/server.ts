@@ -3,6 +3,8 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Assistant, type AssistantOptions } from './assistant/engine';
+import { scenarioPlay } from './assistant/scenarios';
 import { controlRoutes } from './control/routes';
 import { createControlHandler } from './control/surface';
 import { createDecisions } from './decisions';
@@ -42,6 +44,8 @@ export interface StandinOptions {
   liveIdleMs?: number;
   /** How long a new feed connection may take to send its hello. */
   liveHelloMs?: number;
+  /** The assistant's limits and pace, and the test site its default scenario opens. */
+  assistant?: AssistantOptions;
 }
 
 export interface Standin {
@@ -70,7 +74,9 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     idleMs: options.liveIdleMs,
     helloMs: options.liveHelloMs,
   });
-  const parts = { store, live, faults, decisions: createDecisions() };
+  const assistant = new Assistant(store, live, scenarioPlay, options.assistant);
+  assistant.endLeftRuns();
+  const parts = { store, live, faults, decisions: createDecisions(), assistant };
   const api = createApiHandler({
     prefix: API_PREFIX,
     routes: apiRoutes(parts),
@@ -110,6 +116,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       controlUrl: `http://${HOST}:${controlPort}`,
       close() {
         closing ??= (async () => {
+          await assistant.close();
           await live.close();
           await Promise.all([stop(main), stop(control)]);
           store.close();
@@ -118,6 +125,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       },
     };
   } catch (error) {
+    await assistant.close();
     await live.close();
     await Promise.all([stop(main), stop(control)]);
     store.close();

@@ -3,6 +3,8 @@
 export const DEFAULT_DEV_REFRESH_TOKEN = 'sorvane-dev-refresh';
 export const DEFAULT_PORT = 8710;
 export const DEFAULT_CONTROL_PORT = 8711;
+/** The local test site the assistant's default scenario opens. */
+export const DEFAULT_TEST_SITE_PORT = 8712;
 export const API_PREFIX = '/api/v1';
 export const LIVE_PATH = `${API_PREFIX}/live`;
 

@@ -4,7 +4,7 @@
 import { failure, json } from '../http/answers';
 import { param } from '../http/router';
 import { type FieldReader, readFields } from '../http/validate';
-import { announce } from '../live/announce';
+import { queueCall } from '../routes/call-queue';
 import { MAX_ID_LENGTH, readAllowance, readAvoid, readPlace, readSecret } from '../routes/call-records';
 import type { CallKind, NewCall, StoredCall } from '../store/calls';
 import { newId } from '../store/database';
@@ -28,18 +28,10 @@ interface Common {
 }
 
 export function callControls({ store, live }: ControlParts): ControlRoute[] {
-  const queue = (person: Person, call: NewCall) => {
-    if (!store.calls.queue(call)) return failure(409, CALL_TAKEN);
-    const payload: Record<string, unknown> = { call_id: call.id };
-    if (call.computerId !== null) payload.computer_id = call.computerId;
-    if (call.kind === 'browser') Object.assign(payload, { tool: call.tool, input: call.input });
-    const event = announce(store.events, live, {
-      userId: person.user.id,
-      type: `${call.kind}_call`,
-      runId: call.runId,
-      payload,
-    });
-    return json({ call: callView(store.calls.get(call.kind, call.id)!), event }, 201);
+  const queue = (call: NewCall) => {
+    const queued = queueCall(store, live, call);
+    if (!queued) return failure(409, CALL_TAKEN);
+    return json({ call: callView(store.calls.get(call.kind, call.id)!), event: queued.event }, 201);
   };
 
   return [
@@ -58,7 +50,7 @@ export function callControls({ store, live }: ControlParts): ControlRoute[] {
         if (!person) return failure(404, NO_PERSON);
         const computerId = wanted.computerId ?? store.computers.ofPerson(person.user.id)[0]?.id ?? null;
         if (computerId === null) return failure(409, NO_COMPUTER);
-        return queue(person, {
+        return queue({
           ...wanted,
           kind: 'computer',
           userId: person.user.id,
@@ -84,7 +76,7 @@ export function callControls({ store, live }: ControlParts): ControlRoute[] {
         }));
         const person = personOf(store, wanted.userId);
         if (!person) return failure(404, NO_PERSON);
-        return queue(person, {
+        return queue({
           ...wanted,
           kind: 'browser',
           userId: person.user.id,

@@ -1,5 +1,6 @@
 // A control-surface route, and the parts its handlers act on.
 
+import type { Assistant } from '../assistant/engine';
 import type { Decisions } from '../decisions';
 import type { Faults } from '../faults';
 import type { Handler, Method, RouteShape } from '../http/router';
@@ -17,6 +18,7 @@ export interface ControlParts {
   live: LiveFeed;
   faults: Faults;
   decisions: Decisions;
+  assistant: Assistant;
 }
 
 export function controlRoute(method: Method, path: string, about: string, handle: Handler): ControlRoute {

@@ -1,6 +1,7 @@
 // The control surface's table: one module per group of routes, and the reset of what tests leave.
 
 import { json, noContent } from '../http/answers';
+import { assistantControls } from './assistant';
 import { attachmentControls } from './attachments';
 import { callControls } from './calls';
 import { conversationControls } from './conversations';
@@ -27,14 +28,17 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...workRecordControls(parts),
     ...attachmentControls(parts),
     ...conversationControls(parts),
+    ...assistantControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions, attachments and conversations',
-      () => {
+      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions, attachments, conversations and the scripted scenario',
+      async () => {
         const { store } = parts;
+        // The assistant's runs stop first, so that none writes into what is cleared.
+        await parts.assistant.reset();
         parts.faults.clear();
         parts.decisions.clear();
         parts.live.setSilent(false);

@@ -106,6 +106,7 @@ function answer(parts: ServiceParts, kind: CallKind, id: string, body: unknown, 
   const call = ownCall(store, kind, id, person);
   mustHoldClaim(call, instance);
   if (!store.calls.answer(kind, id, instance, result)) return failure(409, callTexts(kind).answered);
+  parts.assistant.calls.answered(kind, id);
   announce(store.events, live, {
     userId: person.user.id,
     type: `${kind}_call_done`,

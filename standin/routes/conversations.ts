@@ -38,7 +38,7 @@ const MAX_WORDS = 20;
 const AROUND_SPAN = 10;
 const HISTORY_LIMIT = 20;
 
-export function conversationRoutes({ store, live }: ServiceParts): ApiRoute[] {
+export function conversationRoutes({ store, live, assistant }: ServiceParts): ApiRoute[] {
   const conversationOf = (person: SignedIn, id: string): ConversationSummary | null =>
     store.conversations.ofPerson(person.user.id, id);
   const tell = (person: SignedIn, type: string, runId: string | null, payload: object) =>
@@ -91,7 +91,7 @@ export function conversationRoutes({ store, live }: ServiceParts): ApiRoute[] {
       const posted = readFields('body', request.body, (fields) =>
         readPost(fields, store, person, conversation),
       );
-      const message = store.atomically(() => {
+      const taken = store.atomically(() => {
         const added = store.messages.add(conversation.id, {
           author: 'person',
           kind: 'text',
@@ -107,11 +107,13 @@ export function conversationRoutes({ store, live }: ServiceParts): ApiRoute[] {
           approval: null,
         });
         store.conversations.touch(conversation.id);
-        return added;
+        return assistant.take(person.user.id, added, {
+          computerId: posted.computer,
+          tourStep: posted.tourStep,
+        });
       });
-      tell(person, 'message', null, message);
-      // No assistant takes the message up here yet, so it starts no run.
-      return json({ message, run: null }, 201);
+      tell(person, 'message', null, taken.message);
+      return json(taken, 201);
     }),
 
     personRoute('GET', '/chat/history', (request, person) => {
@@ -178,6 +180,7 @@ export function conversationRoutes({ store, live }: ServiceParts): ApiRoute[] {
       if (run.status !== 'queued' && run.status !== 'running' && run.status !== 'waiting') return json(run);
       const cancelled = store.runs.change(run.id, { status: 'cancelled' });
       tell(person, runEventType(cancelled.status), cancelled.id, cancelled);
+      assistant.cancelled(cancelled.id);
       return json(cancelled);
     }),
   ];

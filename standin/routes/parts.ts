@@ -1,6 +1,7 @@
 // What route modules are built from: the store, the live feed, the planned failures and the queued
 // step decisions.
 
+import type { Assistant } from '../assistant/engine';
 import type { Decisions } from '../decisions';
 import type { Faults } from '../faults';
 import type { LiveFeed } from '../live/feed';
@@ -11,4 +12,5 @@ export interface ServiceParts {
   live: Pick<LiveFeed, 'publish' | 'endSession' | 'computersOnline'>;
   faults: Faults;
   decisions: Decisions;
+  assistant: Assistant;
 }

@@ -82,7 +82,15 @@ export interface MessageStore {
   /** The person's shown messages that match, newest first, and whether more match. */
   search(userId: string, query: HistoryQuery, limit: number): { messages: MessageRecord[]; more: boolean };
   setReaction(id: number, side: ReactionSide, emoji: string | null): void;
+  /** Changes what the assistant's handling of a message moves on: its run, handled, its approval. */
+  update(id: number, change: MessageChange): MessageRecord;
   clear(): void;
+}
+
+export interface MessageChange {
+  runId?: string;
+  handled?: boolean;
+  approval?: Record<string, unknown>;
 }
 
 interface MessageRow {
@@ -171,6 +179,9 @@ export function createMessageStore(db: Db): MessageStore {
     `${SELECT} WHERE m.conversation_id = ? AND m.kind = 'approval'
        AND json_extract(m.approval, '$.status') = 'pending' ORDER BY m.id`,
   );
+  const update = db.prepare<[Record<string, string | number | null>]>(
+    'UPDATE messages SET run_id = @run_id, handled = @handled, approval = @approval WHERE id = @id',
+  );
   const react = {
     person: db.prepare<[string | null, number]>('UPDATE messages SET reaction_person = ? WHERE id = ?'),
     tumbit: db.prepare<[string | null, number]>('UPDATE messages SET reaction_tumbit = ? WHERE id = ?'),
@@ -246,6 +257,17 @@ export function createMessageStore(db: Db): MessageStore {
     },
     setReaction(id, side, emoji) {
       react[side].run(emoji, id);
+    },
+    update(id, change) {
+      const old = byId.get(id);
+      if (!old) throw new Error(`No message ${id} to change.`);
+      update.run({
+        id,
+        run_id: change.runId ?? old.run_id,
+        handled: change.handled === undefined ? old.handled : Number(change.handled),
+        approval: change.approval === undefined ? old.approval : JSON.stringify(change.approval),
+      });
+      return record(byId.get(id)!);
     },
     clear() {
       db.prepare('DELETE FROM messages').run();

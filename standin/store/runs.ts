@@ -55,6 +55,8 @@ export interface RunStore {
   forPage(conversationId: string, ids: readonly string[]): RunRecord[];
   /** Moves a run on: the first start marks when work began, an end when it ended. */
   change(id: string, change: RunChange): RunRecord;
+  /** Every run still under way, with its person, oldest first. */
+  active(): { userId: string; run: RunRecord }[];
   clear(): void;
 }
 
@@ -135,6 +137,14 @@ export function createRunStore(db: Db): RunStore {
       });
       return record(byId.get(id)!);
     },
+    active: () =>
+      db
+        .prepare<[], RunRow & { user_id: string }>(
+          `SELECT user_id, ${COLUMNS} FROM runs WHERE status IN ('queued', 'running', 'waiting')
+           ORDER BY created_at, rowid`,
+        )
+        .all()
+        .map(({ user_id, ...row }) => ({ userId: user_id, run: record(row) })),
     clear() {
       db.prepare('DELETE FROM runs').run();
     },

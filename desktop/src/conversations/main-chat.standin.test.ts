@@ -24,13 +24,17 @@ describe('the main chat at the service', () => {
   it('sends from the web with via "web" and no computer, and reads back what it sent', async () => {
     const store = new MainChatStore({ client, ensureComputer: async () => null, clientKind: 'web' });
     const { message, run } = await store.sendToMainChat('Book the van for Friday');
-    expect(run).toBeNull();
+    expect(run).toMatchObject({ message_id: message.id, status: 'queued' });
     expect(message).toMatchObject({ author: 'person', text: 'Book the van for Friday', via: 'web' });
     const chat = store.current();
     expect(chat).not.toBeNull();
     const [post] = await received(`/conversations/${chat?.id}/messages`);
     expect(post?.body).toEqual({ text: 'Book the van for Friday', via: 'web' });
-    expect((await store.fetchMainChat()).messages).toEqual([message]);
+    expect((await store.fetchMainChat()).messages[0]).toMatchObject({
+      id: message.id,
+      text: 'Book the van for Friday',
+      run_id: run?.id,
+    });
   });
 
   it("sends this desktop's computer, which the service knows as the person's", async () => {
