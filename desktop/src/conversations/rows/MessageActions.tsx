@@ -11,7 +11,7 @@ export interface MessageActionsProps {
   onReply: () => void;
 }
 
-const PICKER_PLACEMENT = { placement: 'top-start', gap: 6, margin: 8 } as const;
+const PICKER_PLACEMENT = { placement: 'top-end', gap: 6, margin: 8 } as const;
 
 /** "React" and "Reply" under a bubble; the picker sets the person's one reaction or takes it away. */
 export function MessageActions({ message, onReact, onReply }: MessageActionsProps) {

@@ -59,7 +59,7 @@ function Row({
   flashed,
   children,
 }: {
-  side: 'tumbit' | 'person';
+  side: 'tumbit' | 'person' | 'note';
   message: Message;
   place: RowPlace;
   flashed: boolean;
@@ -209,11 +209,11 @@ export function MyMessage({ message, place, run, flashed, onReact, onReply, onSh
           </div>
         )}
       </div>
-      {notes.length > 0 && <div className="msg-notes">{notes}</div>}
       <div className="msg-under">
         <MessageReactions message={message} onReact={onReact} />
         <MessageActions message={message} onReact={onReact} onReply={onReply} />
       </div>
+      {notes.length > 0 && <div className="msg-notes">{notes}</div>}
     </Row>
   );
 }
@@ -221,7 +221,7 @@ export function MyMessage({ message, place, run, flashed, onReact, onReply, onSh
 export function StartedLine({ message, place, flashed }: MessageRowProps) {
   const label = labelOf(ORIGIN_LABELS, message.origin) ?? 'Started';
   return (
-    <Row side="person" message={message} place={place} flashed={flashed}>
+    <Row side="note" message={message} place={place} flashed={flashed}>
       <p className="msg-started">
         <strong>{`${label}:`}</strong> {excerpt(message.text, 280)}{' '}
         <time className="msg-started__time" dateTime={message.created_at ?? undefined}>
