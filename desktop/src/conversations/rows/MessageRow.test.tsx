@@ -10,6 +10,7 @@ import { MessageQuote } from './MessageQuote';
 import { MessageReactions } from './MessageReactions';
 import { MessageRow, type MessageRowProps } from './MessageRow';
 import { RowPartsContext } from './row-parts';
+import { DaySeparator, TypingIndicator } from './ThreadMarks';
 import { approval, message, run } from './testing';
 import { WorkingBubble } from './WorkingBubble';
 
@@ -429,5 +430,18 @@ describe('runDuration', () => {
     [{ claimed_at: 'soon', finished_at: '2026-03-02T09:00:00Z' }, null],
   ])('%o gives %s', (times, took) => {
     expect(runDuration(times)).toBe(took);
+  });
+});
+
+describe('the marks between messages', () => {
+  it('announces the typing dots and names the day rule', () => {
+    render(
+      <>
+        <DaySeparator label="Yesterday" />
+        <TypingIndicator first />
+      </>,
+    );
+    expect(screen.getByRole('status').textContent).toBe('Tumbit is replying');
+    expect(screen.getByRole('separator', { name: 'Yesterday' }).textContent).toBe('Yesterday');
   });
 });

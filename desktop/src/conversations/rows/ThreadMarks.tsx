@@ -8,10 +8,11 @@ export interface TypingIndicatorProps {
 export function TypingIndicator({ first = false }: TypingIndicatorProps) {
   return (
     <div className="msg-row" data-side="tumbit" data-first={first || undefined} data-fresh="">
-      <div className="msg-typing" role="status" aria-label="Tumbit is replying">
-        <span className="msg-typing__dot" />
-        <span className="msg-typing__dot" />
-        <span className="msg-typing__dot" />
+      <div className="msg-typing" role="status">
+        <span className="kit-visually-hidden">Tumbit is replying</span>
+        <span className="msg-typing__dot" aria-hidden="true" />
+        <span className="msg-typing__dot" aria-hidden="true" />
+        <span className="msg-typing__dot" aria-hidden="true" />
       </div>
     </div>
   );
