@@ -181,7 +181,7 @@ describe('WorkLog panel', () => {
       view: view({
         plan: [{ step: 'Find the invoice', status: 'done' }],
         chain: [
-          { kind: 'thought', id: '1', text: 'First I look.\nThen I read.' },
+          { kind: 'thought', id: '1', text: 'First I **look**.\nThen I read.' },
           step({ id: '2', label: 'Read a note' }),
         ],
       }),
@@ -190,9 +190,13 @@ describe('WorkLog panel', () => {
     const panel = document.querySelector('.worklog__panel')!;
     expect(panel.querySelector('.worklog-plan')).toBeTruthy();
     expect([...panel.querySelectorAll('.worklog__chain > li')].map((li) => li.textContent)).toEqual([
-      'First I look.  \nThen I read.',
+      'First I look.\nThen I read.',
       'Read a note',
     ]);
+    // The words are Markdown, their single line break kept.
+    const thought = panel.querySelector('.worklog__chain > li .md')!;
+    expect(thought.querySelector('strong')?.textContent).toBe('look');
+    expect(thought.querySelectorAll('br')).toHaveLength(1);
   });
 });
 
@@ -273,7 +277,7 @@ describe('WorkLogStep', () => {
     ['Used the browser', step({ group: 'browser', calls: 1, label: 'Used the browser' })],
     ['Read a note ×2', step({ calls: 2, label: 'Read a note ×2' })],
     [
-      'Used your computer · 2 stepsThen  \nthe app',
+      'Used your computer · 2 stepsThen\nthe app',
       step({ group: 'computer', calls: 2, label: 'Used your computer', note: 'Then\nthe app' }),
     ],
   ])('reads %j', (text, given) => {

@@ -1,5 +1,5 @@
 // Writes the conversation pieces' test pages in both themes into screenshots/: the work log closed and
-// open, and the message contents (run from the repository root):
+// open, the message contents and the chat's rows (run from the repository root):
 //   npx tsx desktop/src/conversations/testing/screenshots.ts
 import type { Browser, Page } from 'playwright-core';
 import { bundleTestPage, launchChromium } from '../../kit/testing/kit-page';
@@ -34,6 +34,18 @@ try {
     await content.waitForFunction(() => document.querySelector('[data-state="loading"]') === null);
     await content.screenshot({ path: `screenshots/conversations-content-${theme}.png`, fullPage: true });
     await content.close();
+
+    const rows = await openPage(browser, './rows-page.tsx', 'Chat rows', theme);
+    await rows.waitForFunction(
+      () => document.querySelector('.msg-preview__picture[data-state="loading"]') === null,
+    );
+    await rows.screenshot({ path: `screenshots/conversations-rows-${theme}.png`, fullPage: true });
+    const answer = rows.locator('.msg-row[data-message-id="11"]');
+    await answer.hover();
+    await answer.getByRole('button', { name: 'React', exact: true }).click();
+    await rows.getByRole('menu', { name: 'React with' }).waitFor();
+    await rows.screenshot({ path: `screenshots/conversations-rows-${theme}-picker.png` });
+    await rows.close();
   }
 } finally {
   await browser.close();

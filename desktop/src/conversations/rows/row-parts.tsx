@@ -1,0 +1,33 @@
+// Parts of the chat rows that other areas draw (the work tag, the login card, the live browser, the
+// tour's lines, the voice conversation). The page that places the thread provides them; each draws
+// nothing until it does.
+import { type ReactNode, useContext } from 'react';
+import { createNamedContext } from '../../hooks/named-context';
+import type { Approval, Message, Run } from '../records';
+
+export interface RowParts {
+  /** At the head of both kinds of bubble. */
+  workTag: (message: Message) => ReactNode;
+  /** The bubble's body for a login request. */
+  loginCard: (approval: Approval, message: Message) => ReactNode;
+  /** The live picture of a working run's browser. */
+  liveBrowser: (run: Run) => ReactNode;
+  /** The tour's lines of the conversation after the run. */
+  tourLines: (conversationId: string, runId: string) => ReactNode;
+  /** A voice conversation is live in this conversation. */
+  voiceLive: (conversationId: string) => boolean;
+}
+
+const NOTHING: RowParts = {
+  workTag: () => null,
+  loginCard: (approval) => <p className="msg-faint">{approval.question}</p>,
+  liveBrowser: () => null,
+  tourLines: () => null,
+  voiceLive: () => false,
+};
+
+export const RowPartsContext = createNamedContext<RowParts>('conversations.row-parts', NOTHING);
+
+export function useRowParts(): RowParts {
+  return useContext(RowPartsContext);
+}
