@@ -18,7 +18,22 @@ async function main(): Promise<void> {
   const port = portFrom(process.env, 'STANDIN_PORT', DEFAULT_PORT);
   const controlPort = portFrom(process.env, 'STANDIN_CONTROL_PORT', DEFAULT_CONTROL_PORT);
   const webRoot = existsSync(renderer) ? renderer : null;
-  const standin = await createStandin({ port, controlPort, dbPath, webRoot });
+  // npm start sets this so that a person at this machine can open the link the service would have mailed.
+  const showMail = process.env.STANDIN_SHOW_MAIL === '1';
+  const standin = await createStandin({
+    port,
+    controlPort,
+    dbPath,
+    webRoot,
+    ...(showMail
+      ? {
+          onMail: (mail) => {
+            if (mail.kind === 'sign-in-link') console.log(`Sign-in link for ${mail.to}: ${mail.link}`);
+            else console.log(`WhatsApp code for ${mail.to}: ${mail.code}`);
+          },
+        }
+      : {}),
+  });
 
   const show = (path: string) => (path === MEMORY ? 'in memory' : relative(root, path) || '.');
   console.log(`Stand-in service at ${standin.url}`);

@@ -10,6 +10,7 @@ import { recordControls } from './records';
 import { requestControls } from './requests';
 import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { sessionControls } from './sessions';
+import { signInControls } from './sign-in';
 import { workRecordControls } from './work-records';
 
 export function controlRoutes(parts: ControlParts): ControlRoute[] {
@@ -23,12 +24,13 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...sessionControls(parts),
     ...noticeControls(parts),
     ...workRecordControls(parts),
+    ...signInControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos and questions',
+      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions, the mailbox and the waitlist',
       () => {
         const { store } = parts;
         parts.faults.clear();
@@ -44,6 +46,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.notices,
           store.todos,
           store.engineeringQuestions,
+          store.signIns,
         ]) {
           part.clear();
         }

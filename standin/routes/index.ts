@@ -8,7 +8,9 @@ import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
 import { frameRoutes } from './frame';
 import { noticeRoutes } from './notices';
+import { onboardingRoutes } from './onboarding';
 import type { ServiceParts } from './parts';
+import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
@@ -21,5 +23,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...noticeRoutes(parts),
     ...engineeringRoutes(parts),
     ...todoRoutes(parts),
+    ...signInRoutes(parts),
+    ...onboardingRoutes(parts),
   ];
 }

@@ -10,11 +10,13 @@ import { createEventStore, type EventStore } from './events';
 import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
 import { createNoticeStore, type NoticeStore } from './notices';
+import { createOnboardingStore, type OnboardingStore } from './onboarding';
 import { createPeopleStore, type PeopleStore } from './people';
 import { createRequestStore, type RequestStore } from './requests';
 import { createRunCancelStore, type RunCancelStore } from './run-cancels';
 import { seedIfEmpty } from './seed';
 import { createSessionStore, type SessionStore } from './sessions';
+import { createSignInStore, type MailListener, type SignInStore } from './sign-ins';
 import { createTodoStore, type TodoStore } from './todos';
 
 export interface Store {
@@ -32,6 +34,8 @@ export interface Store {
   notices: NoticeStore;
   engineeringQuestions: EngineeringQuestionStore;
   todos: TodoStore;
+  signIns: SignInStore;
+  onboarding: OnboardingStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -41,6 +45,8 @@ export interface StoreOptions {
   path: string;
   /** The standing development refresh token; null for none. */
   devRefreshToken: string | null;
+  /** Told of each mail the service would have sent. */
+  onMail?: MailListener;
 }
 
 export function openStore(options: StoreOptions): Store {
@@ -65,6 +71,8 @@ export function openStore(options: StoreOptions): Store {
       notices: createNoticeStore(db),
       engineeringQuestions: createEngineeringQuestionStore(db),
       todos: createTodoStore(db),
+      signIns: createSignInStore(db, options.onMail),
+      onboarding: createOnboardingStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };
