@@ -85,7 +85,11 @@ describe('EmailLinkLanding', () => {
     expect(field.value).toBe('07');
     fireEvent.click(submit);
     await heading('Not that number');
-    expect(bodies('/auth/email/open')).toEqual([{ token: 'tok' }, { token: 'tok', number: 7 }, { token: 'tok', number: 7 }]);
+    expect(bodies('/auth/email/open')).toEqual([
+      { token: 'tok' },
+      { token: 'tok', number: 7 },
+      { token: 'tok', number: 7 },
+    ]);
   });
 
   it('"here" offers to carry on in this tab', async () => {
@@ -107,7 +111,12 @@ describe('DesktopHandoff', () => {
     const { calls, wrap, bodies } = setup(() => json(200, { code: 'c1' }));
     render(
       wrap(
-        <DesktopHandoff handoff={{ scheme, challenge: CHALLENGE, state: 'abcdefgh' }} onStay={() => {}} calls={calls} go={go} />,
+        <DesktopHandoff
+          handoff={{ scheme, challenge: CHALLENGE, state: 'abcdefgh' }}
+          onStay={() => {}}
+          calls={calls}
+          go={go}
+        />,
       ),
     );
     await heading("You're in");
@@ -125,7 +134,12 @@ describe('DesktopHandoff', () => {
     const { calls, wrap } = setup(() => json(403, { detail: 'Not allowed.' }));
     render(
       wrap(
-        <DesktopHandoff handoff={{ scheme: 'sorvane', challenge: CHALLENGE, state: 'abcdefgh' }} onStay={() => {}} calls={calls} go={() => {}} />,
+        <DesktopHandoff
+          handoff={{ scheme: 'sorvane', challenge: CHALLENGE, state: 'abcdefgh' }}
+          onStay={() => {}}
+          calls={calls}
+          go={() => {}}
+        />,
       ),
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Open Sorvane' }));
@@ -135,7 +149,8 @@ describe('DesktopHandoff', () => {
 });
 
 describe('EmailSignIn', () => {
-  const kept = () => JSON.stringify({ id: 'esi-1', secret: 's1', email: 'ada@example.com', number: 42, at: Date.now() });
+  const kept = () =>
+    JSON.stringify({ id: 'esi-1', secret: 's1', email: 'ada@example.com', number: 42, at: Date.now() });
 
   it('starts at the e-mail step without a kept request, and at the wait with one', async () => {
     const first = setup(() => json(200, { status: 'waiting' }));
@@ -150,8 +165,18 @@ describe('EmailSignIn', () => {
   });
 
   it.each([
-    ['joining a company sends only the name and the consent', 'Larkfield Joinery', 'Join Larkfield Joinery', { full_name: 'Ada Byron', accepted_terms: true }],
-    ['a new company also sends an empty address', '', 'About you', { full_name: 'Ada Byron', accepted_terms: true, company_name: 'Fernhill', company_address: '' }],
+    [
+      'joining a company sends only the name and the consent',
+      'Larkfield Joinery',
+      'Join Larkfield Joinery',
+      { full_name: 'Ada Byron', accepted_terms: true },
+    ],
+    [
+      'a new company also sends an empty address',
+      '',
+      'About you',
+      { full_name: 'Ada Byron', accepted_terms: true, company_name: 'Fernhill', company_address: '' },
+    ],
   ])('%s', async (_, joining, title, fields) => {
     const { calls, wrap, bodies } = setup((request) => {
       if (request.path === '/auth/email/wait') return json(200, { status: 'new', joining });
@@ -165,14 +190,17 @@ describe('EmailSignIn', () => {
     expect(submit.disabled).toBe(true);
     fireEvent.click(screen.getByRole('checkbox'));
     fireEvent.click(submit);
-    await waitFor(() => expect(bodies('/auth/email/account')).toEqual([{ id: 'esi-1', secret: 's1', ...fields }]));
+    await waitFor(() =>
+      expect(bodies('/auth/email/account')).toEqual([{ id: 'esi-1', secret: 's1', ...fields }]),
+    );
     expect(await calls.kept.read()).toBeNull();
   });
 
   it('a refused wait hides the number; "Send again" brings a new one and polls again', async () => {
     let request = 0;
     const { calls, wrap, bodies } = setup((sent) => {
-      if (sent.path === '/auth/email') return json(200, { status: 'sent', id: 'esi-2', secret: 's2', number: 17 });
+      if (sent.path === '/auth/email')
+        return json(200, { status: 'sent', id: 'esi-2', secret: 's2', number: 17 });
       request += 1;
       return request === 1 ? json(404, { detail: 'Not known.' }) : json(200, { status: 'waiting' });
     }, kept());
@@ -189,7 +217,9 @@ describe('EmailSignIn', () => {
 describe('a 429 from the service', () => {
   it('carries the time its answer asks for', async () => {
     const { fetch } = fakeFetch(() => json(429, { detail: 'Slow down.' }, { 'Retry-After': '7' }));
-    const failure = await testClient(fetch).client.post('/auth/email/wait', {}).catch((error: unknown) => error);
+    const failure = await testClient(fetch)
+      .client.post('/auth/email/wait', {})
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).retryAfterMs).toBe(7_000);
   });

@@ -10,19 +10,37 @@ import {
   takeSignInToken,
 } from './handoff-request';
 import { type KeptEmailSignIn, type KeptTextPlace, keptRecordOf, keptSignIns } from './kept-sign-in';
-import { signInCalls, signedInLink, type WaitAnswer } from './sign-in-api';
+import { signedInLink, signInCalls, type WaitAnswer } from './sign-in-api';
 
 const CHALLENGE = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
 const NOW = 1_800_000_000_000;
-const RECORD: KeptEmailSignIn = { id: 'esi-1', secret: 's3cret', email: 'ada@example.com', number: 42, at: NOW };
+const RECORD: KeptEmailSignIn = {
+  id: 'esi-1',
+  secret: 's3cret',
+  email: 'ada@example.com',
+  number: 42,
+  at: NOW,
+};
 
 describe('parseDesktopHandoff', () => {
   it.each<[string, string, DesktopHandoffRequest | null]>([
-    ['a release request', `?desktop=sorvane&challenge=${CHALLENGE}&state=abcdefgh`, { scheme: 'sorvane', challenge: CHALLENGE, state: 'abcdefgh' }],
-    ['a development request', `?desktop=sorvane-dev&challenge=${CHALLENGE}&state=${'s'.repeat(64)}`, { scheme: 'sorvane-dev', challenge: CHALLENGE, state: 's'.repeat(64) }],
+    [
+      'a release request',
+      `?desktop=sorvane&challenge=${CHALLENGE}&state=abcdefgh`,
+      { scheme: 'sorvane', challenge: CHALLENGE, state: 'abcdefgh' },
+    ],
+    [
+      'a development request',
+      `?desktop=sorvane-dev&challenge=${CHALLENGE}&state=${'s'.repeat(64)}`,
+      { scheme: 'sorvane-dev', challenge: CHALLENGE, state: 's'.repeat(64) },
+    ],
     ['a 42-character challenge', `?desktop=sorvane&challenge=${CHALLENGE.slice(1)}&state=abcdefgh`, null],
     ['a 44-character challenge', `?desktop=sorvane&challenge=${CHALLENGE}A&state=abcdefgh`, null],
-    ['a challenge outside base64url', `?desktop=sorvane&challenge=${CHALLENGE.slice(1)}%2B&state=abcdefgh`, null],
+    [
+      'a challenge outside base64url',
+      `?desktop=sorvane&challenge=${CHALLENGE.slice(1)}%2B&state=abcdefgh`,
+      null,
+    ],
     ['another scheme', `?desktop=https&challenge=${CHALLENGE}&state=abcdefgh`, null],
     ['a scheme in capitals', `?desktop=Sorvane&challenge=${CHALLENGE}&state=abcdefgh`, null],
     ['a state of 7', `?desktop=sorvane&challenge=${CHALLENGE}&state=abcdefg`, null],
@@ -39,7 +57,12 @@ describe('parseDesktopHandoff', () => {
 describe('handoffLink', () => {
   it.each([
     ['sorvane', 'c0de', 'abcdefgh', 'sorvane://signed-in?code=c0de&state=abcdefgh'],
-    ['sorvane-dev', 'a+b/c=d&e', 'state_-12', 'sorvane-dev://signed-in?code=a%2Bb%2Fc%3Dd%26e&state=state_-12'],
+    [
+      'sorvane-dev',
+      'a+b/c=d&e',
+      'state_-12',
+      'sorvane-dev://signed-in?code=a%2Bb%2Fc%3Dd%26e&state=state_-12',
+    ],
     ['sorvane', 'two words', 'abcdefgh', 'sorvane://signed-in?code=two+words&state=abcdefgh'],
   ])('%s with the code %j gives %s', async (scheme, code, state, link) => {
     expect(signedInLink(scheme, code, state)).toBe(link);
@@ -69,7 +92,11 @@ function memoryPlace(text: string | null = null): KeptTextPlace & { text: string
 describe('the kept sign-in', () => {
   it.each<[string, string | null, KeptEmailSignIn | null]>([
     ['a fresh record', JSON.stringify(RECORD), RECORD],
-    ['one a second short of the hour', JSON.stringify({ ...RECORD, at: NOW - 3_599_999 }), { ...RECORD, at: NOW - 3_599_999 }],
+    [
+      'one a second short of the hour',
+      JSON.stringify({ ...RECORD, at: NOW - 3_599_999 }),
+      { ...RECORD, at: NOW - 3_599_999 },
+    ],
     ['one an hour old', JSON.stringify({ ...RECORD, at: NOW - 3_600_000 }), null],
     ['one from the future', JSON.stringify({ ...RECORD, at: NOW + 1 }), null],
     ['text that is not JSON', '{"id":', null],
@@ -103,7 +130,9 @@ describe('the kept sign-in', () => {
   });
 
   it('on the web it lives in the tab, never in storage that outlives it', async () => {
-    const { fetch } = fakeFetch(() => json(200, { status: 'sent', id: 'esi-1', secret: 's3cret', number: 42 }));
+    const { fetch } = fakeFetch(() =>
+      json(200, { status: 'sent', id: 'esi-1', secret: 's3cret', number: 42 }),
+    );
     const { keptEmailSignIns } = await import('./kept-sign-in');
     const calls = signInCalls(testClient(fetch).client, keptEmailSignIns);
     await calls.requestEmailSignIn('  ada@example.com ');
@@ -127,7 +156,9 @@ describe('requestEmailSignIn', () => {
   ])('an answer %s gives none and keeps nothing', async (_, answer) => {
     const place = memoryPlace();
     const { fetch } = fakeFetch(() => json(200, answer));
-    expect(await signInCalls(testClient(fetch).client, keptSignIns(place)).requestEmailSignIn('a@b.example')).toBeNull();
+    expect(
+      await signInCalls(testClient(fetch).client, keptSignIns(place)).requestEmailSignIn('a@b.example'),
+    ).toBeNull();
     expect(place.text).toBeNull();
   });
 });
@@ -137,7 +168,10 @@ describe('openEmailLink', () => {
     const { sent, fetch } = fakeFetch(() => json(200, { status: 'ask' }));
     const { client } = testClient(fetch);
     await signInCalls(client, keptSignIns(memoryPlace())).openEmailLink('tok');
-    await signInCalls(client, keptSignIns(memoryPlace(JSON.stringify({ ...RECORD, at: Date.now() })))).openEmailLink('tok', 7);
+    await signInCalls(
+      client,
+      keptSignIns(memoryPlace(JSON.stringify({ ...RECORD, at: Date.now() }))),
+    ).openEmailLink('tok', 7);
     expect(sent.map((request) => JSON.parse(request.body ?? ''))).toEqual([
       { token: 'tok' },
       { token: 'tok', id: 'esi-1', secret: 's3cret', number: 7 },
@@ -155,7 +189,11 @@ describe('values read at load', () => {
   });
 
   it('clears the hand-off query and nothing else', () => {
-    window.history.replaceState(null, '', `/?desktop=sorvane&challenge=${CHALLENGE}&state=abcdefgh&mode=x&keep=1#/dashboard`);
+    window.history.replaceState(
+      null,
+      '',
+      `/?desktop=sorvane&challenge=${CHALLENGE}&state=abcdefgh&mode=x&keep=1#/dashboard`,
+    );
     clearHandoffQueryOf(window);
     expect(`${window.location.search}${window.location.hash}`).toBe('?keep=1#/dashboard');
   });
