@@ -235,3 +235,95 @@ describe('e-mail sign-in', () => {
       .waitFor();
   });
 });
+
+/** A new person of a new company, signed up through the e-mail flow; the link opened by the service's API. */
+async function signUp(page: Page, email: string): Promise<void> {
+  const number = await askForLink(page, email);
+  const token = new URL((await lastMail(email)).link ?? '').searchParams.get('sign_in');
+  const opened = await fetch(`${standin.apiUrl}/auth/email/open`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token, number: Number(number) }),
+  });
+  expect(await opened.json()).toEqual({ status: 'opened' });
+  await heading(page, 'About you').waitFor();
+  await page.getByLabel('Your name').fill('Cai Ng');
+  await page.getByLabel('Company', { exact: true }).fill('Ng Ceramics');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Continue' }).click();
+}
+
+describe('onboarding', () => {
+  it('links WhatsApp, connects an account on the provider page, invites a colleague, and opens the dashboard', async () => {
+    const email = `cai-${Date.now()}@ng-ceramics.example`;
+    const page = await newBrowser({ width: 1_280, height: 900 });
+    await signUp(page, email);
+    await heading(page, 'Link WhatsApp').waitFor();
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+
+    // The calling-code button opens the country list below the field in a tall window.
+    await page.getByRole('button', { name: /^Country: / }).click();
+    const list = page.locator('.onboarding-countries');
+    await expect.poll(() => list.getAttribute('data-side')).toBe('below');
+    await page.getByRole('combobox', { name: 'Search countries' }).fill('+44');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Country: / }).getAttribute('aria-label'))
+      .toBe('Country: United Kingdom +44');
+    await shot(page, 'whatsapp');
+    await page.getByLabel('Phone number').fill('07400 123456');
+    await page.getByRole('button', { name: 'Send code' }).click();
+    await heading(page, 'Enter the code').waitFor();
+    await page.getByText('+447400123456').waitFor();
+    const code = (await lastMail('+447400123456', 'whatsapp-code')).code ?? '';
+    const field = page.getByLabel('Code', { exact: true });
+    await field.fill(code.slice(0, 5));
+    expect(await page.getByRole('button', { name: 'Link' }).isDisabled()).toBe(true);
+    await field.fill(code);
+    await page.getByRole('button', { name: 'Link' }).click();
+
+    await heading(page, 'Connect your accounts').waitFor();
+    await shot(page, 'connectors');
+    const row = page.locator('.onboarding__row', { hasText: 'Google Workspace' });
+    const [provider] = await Promise.all([
+      page.waitForEvent('popup'),
+      row.getByRole('button', { name: 'Connect' }).click(),
+    ]);
+    await row.getByRole('button', { name: 'Waiting…' }).waitFor();
+    await provider.getByRole('link', { name: 'Allow' }).click();
+    await provider.getByText('is connected').waitFor();
+    await row.getByText(email).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('button', { name: 'Skip' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Continue' }).click();
+
+    await heading(page, 'Invite your team').waitFor();
+    await page.getByLabel('Email').fill('dee@ng-ceramics.example');
+    await page.getByRole('button', { name: 'Invite' }).click();
+    await page.getByText('dee@ng-ceramics.example').waitFor();
+    await page.getByText('They sign in at').waitFor();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.locator('#workspace-content').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/dashboard');
+  });
+
+  it("near the window's bottom the country list opens above the field", async () => {
+    const page = await newBrowser({ width: 1_280, height: 900 });
+    await signUp(page, `eve-${Date.now()}@eve-studio.example`);
+    await heading(page, 'Link WhatsApp').waitFor();
+    await page.setViewportSize({ width: 1_280, height: 470 });
+    const field = page.locator('.onboarding-phone');
+    await field.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+    await page.getByRole('button', { name: /^Country: / }).click();
+    const list = page.locator('.onboarding-countries');
+    await expect.poll(() => list.getAttribute('data-side')).toBe('above');
+    const [listBox, fieldBox] = await Promise.all([list.boundingBox(), field.boundingBox()]);
+    expect(listBox && fieldBox && Math.round(fieldBox.y - (listBox.y + listBox.height))).toBe(6);
+    expect(listBox && listBox.y).toBeGreaterThanOrEqual(12);
+    await shot(page, 'picker-above');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => list.count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toMatch(
+      /^Country: /,
+    );
+  });
+});

@@ -38,6 +38,7 @@ function styleOf(place: CountryListPlace | null): CSSProperties {
 export function CountryPicker({ countries, picked, field, onPick, onClose }: CountryPickerProps) {
   const layer = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  const search = useRef<HTMLInputElement>(null);
   const [query, setQuery] = useState('');
   const [place, setPlace] = useState<CountryListPlace | null>(null);
   const shown = useMemo(() => filterCountries(countries, query), [countries, query]);
@@ -70,8 +71,11 @@ export function CountryPicker({ countries, picked, field, onPick, onClose }: Cou
   const placed = place !== null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: only once, when first placed
   useLayoutEffect(() => {
+    if (!placed) return;
+    // Focused once drawn: a list not yet placed is hidden, and a hidden box takes no focus.
+    search.current?.focus();
     const row = list.current?.children[active] as HTMLElement | undefined;
-    if (placed && row && list.current) {
+    if (row && list.current) {
       list.current.scrollTop = row.offsetTop - (list.current.clientHeight - row.offsetHeight) / 2;
     }
   }, [placed]);
@@ -115,6 +119,7 @@ export function CountryPicker({ countries, picked, field, onPick, onClose }: Cou
   return createPortal(
     <div ref={layer} className="onboarding-countries" style={styleOf(place)} data-side={place?.side}>
       <input
+        ref={search}
         className="onboarding-countries__search"
         type="search"
         placeholder="Search"
@@ -125,8 +130,6 @@ export function CountryPicker({ countries, picked, field, onPick, onClose }: Cou
         aria-expanded="true"
         aria-controls={listId}
         aria-activedescendant={activeCountry ? `${listId}-${activeCountry.country}` : undefined}
-        // biome-ignore lint/a11y/noAutofocus: the list opens to be searched
-        autoFocus
         value={query}
         onChange={(event) => {
           setQuery(event.target.value);
