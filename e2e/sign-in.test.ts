@@ -318,7 +318,7 @@ describe('onboarding', () => {
     await expect.poll(() => list.getAttribute('data-side')).toBe('above');
     const [listBox, fieldBox] = await Promise.all([list.boundingBox(), field.boundingBox()]);
     expect(listBox && fieldBox && Math.round(fieldBox.y - (listBox.y + listBox.height))).toBe(6);
-    expect(listBox && listBox.y).toBeGreaterThanOrEqual(12);
+    expect(listBox?.y).toBeGreaterThanOrEqual(12);
     await shot(page, 'picker-above');
     await page.keyboard.press('Escape');
     await expect.poll(() => list.count()).toBe(0);
