@@ -1,4 +1,3 @@
-import { autoUpdate } from '@floating-ui/react-dom';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -56,13 +55,13 @@ export function CountryPicker({ countries, picked, field, onPick, onClose }: Cou
     if (!element) return;
     const placeIt = () => setPlace(countryListPlace(field.getBoundingClientRect(), window.innerHeight));
     placeIt();
-    const stop = autoUpdate(field, element, placeIt, { elementResize: false, layoutShift: false });
     const onScroll = (event: Event) => {
       if (!(event.target instanceof Node && list.current?.contains(event.target))) placeIt();
     };
+    window.addEventListener('resize', placeIt);
     window.addEventListener('scroll', onScroll, true);
     return () => {
-      stop();
+      window.removeEventListener('resize', placeIt);
       window.removeEventListener('scroll', onScroll, true);
     };
   }, [field]);
