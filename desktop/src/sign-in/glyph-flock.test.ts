@@ -99,6 +99,7 @@ describe('sampling', () => {
 describe('the morph', () => {
   it.each([
     // elapsed, reduced motion → cycle, m
+    [-5, false, 0, 0],
     [0, false, 0, 0],
     [4_199, false, 0, 0],
     [4_200 + 1_100, false, 0, 0.5],

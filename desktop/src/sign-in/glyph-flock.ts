@@ -102,9 +102,11 @@ export interface Morph {
   m: number;
 }
 
+/** A time before the clock started (a frame begun just before the layout) counts as its start. */
 export function morphAt(elapsed: number, reducedMotion: boolean): Morph {
-  const cycle = Math.floor(elapsed / CYCLE_MS);
-  const phase = elapsed - cycle * CYCLE_MS;
+  const at = Math.max(0, elapsed);
+  const cycle = Math.floor(at / CYCLE_MS);
+  const phase = at - cycle * CYCLE_MS;
   const m = reducedMotion || phase < MORPH_START_MS ? 0 : clamp((phase - MORPH_START_MS) / MORPH_MS);
   return { cycle, m };
 }
@@ -207,6 +209,19 @@ export interface GlyphFlockOptions {
   onShow?: (index: number) => void;
 }
 
+// One image per address for the page's life: the next sign-in step's art finds it loaded and draws at once.
+const loadedPictures = new Map<string, HTMLImageElement>();
+function pictureOf(source: string): HTMLImageElement {
+  let image = loadedPictures.get(source);
+  if (!image) {
+    image = new Image();
+    image.decoding = 'async';
+    image.src = source;
+    loadedPictures.set(source, image);
+  }
+  return image;
+}
+
 function prefersReducedMotion(): boolean {
   return (
     typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
@@ -244,12 +259,7 @@ export function runGlyphFlock({
   drawAtlas();
   void document.fonts?.ready.then(drawAtlas, () => {});
 
-  const pictures = sources.map((source) => {
-    const image = new Image();
-    image.decoding = 'async';
-    image.src = source;
-    return image;
-  });
+  const pictures = sources.map(pictureOf);
   let sampled: Sampled[] = [];
   let stageBox = { left: 0, top: 0, width: 0, height: 0 };
   let started = 0;
@@ -312,7 +322,8 @@ export function runGlyphFlock({
     context.clearRect(0, 0, width, height);
     if (withPoints.length === 0) return;
     const reduced = prefersReducedMotion();
-    const { cycle, m } = morphAt(time - started, reduced);
+    // A frame's time is when the frame began, which may be just before the layout that started the clock.
+    const { cycle, m } = morphAt(Math.max(0, time - started), reduced);
     const from = withPoints[cycle % withPoints.length];
     const to = withPoints[(cycle + 1) % withPoints.length];
     if (!from || !to) return;
@@ -321,7 +332,7 @@ export function runGlyphFlock({
       shown = showing;
       onShow(showing);
     }
-    const dt = Math.min(42, time - last) / 16.67;
+    const dt = Math.max(0, Math.min(42, time - last)) / 16.67;
     last = time;
     const size = from.picture.size;
     for (let k = 0; k < PARTICLES; k++) {
@@ -395,7 +406,8 @@ export function runGlyphFlock({
       loaded++;
       if (loaded === pictures.length) layout();
     };
-    if (picture.complete && picture.naturalWidth > 0) settle();
+    // A picture already loaded, or already failed, counts at once.
+    if (picture.complete) settle();
     else {
       picture.addEventListener('load', settle, { once: true });
       picture.addEventListener('error', settle, { once: true });
