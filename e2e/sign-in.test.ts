@@ -225,6 +225,21 @@ describe('e-mail sign-in', () => {
     await heading(page, 'Welcome').waitFor();
   });
 
+  it("the card's art draws its first picture as glyphs", async () => {
+    const page = await newBrowser();
+    await page.goto(standin.url);
+    await page.locator('canvas.sign-in__art[data-ready]').waitFor();
+    const inked = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas.sign-in__art');
+        const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+        let count = 0;
+        for (let at = 3; at < data.length; at += 4) if ((data[at] ?? 0) > 0) count++;
+        return count;
+      });
+    await expect.poll(inked, { timeout: 5_000 }).toBeGreaterThan(10_000);
+  });
+
   it('a link that is no longer good shows "Link expired" with the service\'s words', async () => {
     const page = await newBrowser();
     await page.goto(`${standin.url}/?sign_in=not-a-link`);
