@@ -72,9 +72,15 @@ export function backQueryFor(scheme: string | null): string {
 
 /** Read at load. */
 export const signInLinkToken: string | null = takeSignInToken(window);
-export const startHandoff: DesktopHandoffRequest | null = desktopBridge
-  ? null
-  : parseDesktopHandoff(window.location.search);
+/** The desktop app never reads a hand-off request: it signs in in its own window. */
+export function handoffAtLoad(inDesktopApp: boolean, search: string): DesktopHandoffRequest | null {
+  return inDesktopApp ? null : parseDesktopHandoff(search);
+}
+
+export const startHandoff: DesktopHandoffRequest | null = handoffAtLoad(
+  desktopBridge !== null,
+  window.location.search,
+);
 
 let desktopScheme: string | null = null;
 function askScheme(bridge: unknown): void {

@@ -6,6 +6,7 @@ import {
   backQueryFor,
   clearHandoffQueryOf,
   type DesktopHandoffRequest,
+  handoffAtLoad,
   parseDesktopHandoff,
   takeSignInToken,
 } from './handoff-request';
@@ -51,6 +52,14 @@ describe('parseDesktopHandoff', () => {
     ['nothing', '', null],
   ])('%s', (_, search, request) => {
     expect(parseDesktopHandoff(search)).toEqual(request);
+  });
+});
+
+describe('the hand-off read at load', () => {
+  it('is read on the web and never inside the desktop app', () => {
+    const search = `?desktop=sorvane&challenge=${CHALLENGE}&state=abcdefgh`;
+    expect(handoffAtLoad(false, search)?.state).toBe('abcdefgh');
+    expect(handoffAtLoad(true, search)).toBeNull();
   });
 });
 
