@@ -10,7 +10,13 @@ import {
   parseDesktopHandoff,
   takeSignInToken,
 } from './handoff-request';
-import { type KeptEmailSignIn, type KeptTextPlace, keptRecordOf, keptSignIns } from './kept-sign-in';
+import {
+  type KeptEmailSignIn,
+  type KeptTextPlace,
+  keptRecordOf,
+  keptSignIns,
+  shellPlace,
+} from './kept-sign-in';
 import { signedInLink, signInCalls, type WaitAnswer } from './sign-in-api';
 
 const CHALLENGE = 'E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM';
@@ -136,6 +142,28 @@ describe('the kept sign-in', () => {
     await expect(kept.keep(RECORD)).resolves.toBeUndefined();
     await expect(kept.read()).resolves.toBeNull();
     await expect(kept.forget()).resolves.toBeUndefined();
+  });
+
+  it('on the desktop the shell holds it, and a shell answer that is not text reads as none', async () => {
+    let held: unknown = null;
+    const members = {
+      read: async () => held,
+      keep: async (record: string) => {
+        held = record;
+      },
+      forget: async () => {
+        held = null;
+      },
+    };
+    const kept = keptSignIns(shellPlace(members), () => NOW);
+    await kept.keep(RECORD);
+    expect(JSON.parse(String(held))).toEqual(RECORD);
+    expect(await kept.read()).toEqual(RECORD);
+    held = { id: 'esi-1' };
+    expect(await kept.read()).toBeNull();
+    held = JSON.stringify(RECORD);
+    await kept.forget();
+    expect(held).toBeNull();
   });
 
   it('on the web it lives in the tab, never in storage that outlives it', async () => {
