@@ -1,6 +1,7 @@
 // The built interface under an accessibility checker in real Chromium, signed in against the stand-in:
 // every page of the router in both themes, the palette, the narrow layout and its navigation, the kit's
-// layers; and what the checker cannot see: focus outlines under forced colours.
+// layers, the sign-in and onboarding pages; and what the checker cannot see: focus outlines under forced
+// colours.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -238,6 +239,96 @@ describe.each(THEMES)("the kit's layers in the %s theme", (theme) => {
       await page.keyboard.press('Escape');
     } finally {
       await page.close();
+    }
+  });
+});
+
+describe.each(THEMES)('the sign-in and onboarding pages in the %s theme', (theme) => {
+  /** A page of its own, signed in with `refresh` when given. */
+  async function openPage(path: string, refresh?: string): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: { width: 1_280, height: 800 },
+      colorScheme: theme,
+      reducedMotion: 'reduce',
+    });
+    await context.addInitScript(
+      ({ token, chosen }) => {
+        if (token) sessionStorage.setItem('sorvane.refresh', token);
+        localStorage.setItem('sorvane.theme', chosen);
+      },
+      { token: refresh ?? '', chosen: theme },
+    );
+    const page = await context.newPage();
+    page.setDefaultTimeout(WAIT_MS);
+    await page.goto(`${standin.url}${path}`);
+    return page;
+  }
+
+  const heading = (page: Page, name: string) =>
+    page.getByRole('heading', { level: 1, name, exact: true }).waitFor();
+
+  it('the signed-out screen, the wait for the link and the landing have no serious or critical violation', async () => {
+    const page = await openPage('/');
+    const other = await openPage('/?sign_in=not-a-link');
+    try {
+      await heading(page, 'Welcome');
+      const signedOut = await violations(page);
+      await page.getByLabel('Email').fill(`a11y-${theme}@larkfield-joinery.example`);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await heading(page, 'Check your email');
+      const waiting = await violations(page);
+      await heading(other, 'Link expired');
+      const expired = await violations(other);
+      const mailbox = (await (await fetch(`${standin.controlUrl}/mailbox`)).json()) as { link: string }[];
+      await other.goto(mailbox.at(-1)?.link ?? '');
+      await heading(other, 'Enter the number');
+      const ask = await violations(other);
+      expect({ signedOut, waiting, expired, ask }).toEqual({
+        signedOut: [],
+        waiting: [],
+        expired: [],
+        ask: [],
+      });
+    } finally {
+      await page.context().close();
+      await other.context().close();
+    }
+  });
+
+  it('the onboarding pages and the country list have none', async () => {
+    const added = await fetch(`${standin.controlUrl}/people`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ full_name: 'Ines Park', email: `ines-${theme}@larkfield-joinery.example` }),
+    });
+    const session = (await added.json()) as { access_token: string; refresh_token: string };
+    await fetch(`${standin.apiUrl}/auth/onboarding`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.access_token}` },
+      body: JSON.stringify({ page: 'whatsapp' }),
+    });
+    const page = await openPage('/', session.refresh_token);
+    try {
+      await heading(page, 'Link WhatsApp');
+      const whatsapp = await violations(page);
+      await page.getByRole('button', { name: /^Country: / }).click();
+      await page.getByRole('listbox', { name: 'Countries' }).waitFor();
+      const countries = await violations(page);
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await heading(page, 'Connect your accounts');
+      const connectors = await violations(page);
+      await page.getByRole('button', { name: 'Skip' }).click();
+      await heading(page, 'Invite your team');
+      const colleagues = await violations(page);
+      expect({ whatsapp, countries, connectors, colleagues }).toEqual({
+        whatsapp: [],
+        countries: [],
+        connectors: [],
+        colleagues: [],
+      });
+    } finally {
+      await page.context().close();
     }
   });
 });

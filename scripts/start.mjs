@@ -179,6 +179,8 @@ async function startStandin(token) {
   const child = startChild(process.execPath, ['--import', 'tsx', 'standin/main.ts'], {
     ...process.env,
     STANDIN_DEV_REFRESH_TOKEN: token,
+    // Each sign-in link the service would have mailed, printed in one line to open here.
+    STANDIN_SHOW_MAIL: '1',
   });
   children.standin = child;
   const deadline = Date.now() + STANDIN_READY_MS;

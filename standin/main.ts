@@ -25,12 +25,22 @@ async function main(): Promise<void> {
   // The test site is a convenience: on a port already taken it takes any free one.
   const site = await startTestSite(sitePort).catch(() => startTestSite(0));
   const testSiteUrl = `http://127.0.0.1:${site.port}/`;
+  // npm start sets this so that a person at this machine can open the link the service would have mailed.
+  const showMail = process.env.STANDIN_SHOW_MAIL === '1';
   const standin = await createStandin({
     port,
     controlPort,
     dbPath,
     webRoot,
     assistant: { paceMs: ASSISTANT_PACE_MS, testSiteUrl },
+    ...(showMail
+      ? {
+          onMail: (mail) => {
+            if (mail.kind === 'sign-in-link') console.log(`Sign-in link for ${mail.to}: ${mail.link}`);
+            else console.log(`WhatsApp code for ${mail.to}: ${mail.code}`);
+          },
+        }
+      : {}),
   });
 
   const show = (path: string) => (path === MEMORY ? 'in memory' : relative(root, path) || '.');

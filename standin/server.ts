@@ -19,6 +19,7 @@ import { LiveFeed } from './live/feed';
 import { apiRoutes } from './routes/index';
 import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
 import { MEMORY } from './store/database';
+import type { MailListener } from './store/sign-ins';
 import { openStore } from './store/store';
 
 export const HOST = '127.0.0.1';
@@ -46,6 +47,8 @@ export interface StandinOptions {
   liveHelloMs?: number;
   /** The assistant's limits and pace, and the test site its default scenario opens. */
   assistant?: AssistantOptions;
+  /** Told of each mail the service would have sent (a sign-in link, a WhatsApp code). */
+  onMail?: MailListener;
 }
 
 export interface Standin {
@@ -62,6 +65,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     path: options.dbPath ?? MEMORY,
     devRefreshToken:
       options.devRefreshToken === undefined ? devRefreshTokenFrom(process.env) : options.devRefreshToken,
+    ...(options.onMail ? { onMail: options.onMail } : {}),
   });
   const faults = createFaults();
   const origins = createOriginPolicy(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);

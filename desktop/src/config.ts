@@ -6,3 +6,11 @@ const configured = import.meta.env.VITE_SORVANE_API_URL?.trim();
 
 /** The service API's base address; every request path is appended to it as it stands. */
 export const API_URL: string = configured ? configured : LOCAL_API_URL;
+
+const configuredSite = import.meta.env.VITE_SORVANE_SITE_URL?.trim();
+
+/** The public web site's base address (no trailing "/"), for the Terms and Privacy links. */
+export const SITE_BASE: string = (configuredSite ? configuredSite : 'https://sorvane.invalid').replace(
+  /\/+$/,
+  '',
+);

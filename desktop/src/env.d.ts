@@ -2,4 +2,6 @@
 interface ImportMetaEnv {
   /** The service API's base address, ending in /api/v1. */
   readonly VITE_SORVANE_API_URL?: string;
+  /** The public web site's base address, for the Terms and Privacy links. */
+  readonly VITE_SORVANE_SITE_URL?: string;
 }

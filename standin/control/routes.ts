@@ -13,6 +13,7 @@ import { recordControls } from './records';
 import { requestControls } from './requests';
 import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { sessionControls } from './sessions';
+import { signInControls } from './sign-in';
 import { workRecordControls } from './work-records';
 
 export function controlRoutes(parts: ControlParts): ControlRoute[] {
@@ -29,12 +30,13 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...attachmentControls(parts),
     ...conversationControls(parts),
     ...assistantControls(parts),
+    ...signInControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions, attachments, conversations and the scripted scenario',
+      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, the mailbox and the waitlist',
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -56,6 +58,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.messages,
           store.runs,
           store.conversations,
+          store.signIns,
         ]) {
           part.clear();
         }

@@ -10,7 +10,9 @@ import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
 import { frameRoutes } from './frame';
 import { noticeRoutes } from './notices';
+import { onboardingRoutes } from './onboarding';
 import type { ServiceParts } from './parts';
+import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
@@ -25,5 +27,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...todoRoutes(parts),
     ...attachmentRoutes(parts),
     ...conversationRoutes(parts),
+    ...signInRoutes(parts),
+    ...onboardingRoutes(parts),
   ];
 }

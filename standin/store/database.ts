@@ -234,6 +234,64 @@ CREATE TABLE IF NOT EXISTS runs (
 );
 CREATE INDEX IF NOT EXISTS runs_by_conversation ON runs (conversation_id, created_at);
 CREATE INDEX IF NOT EXISTS live_events_by_run ON live_events (user_id, run_id, id);
+CREATE TABLE IF NOT EXISTS email_sign_ins (
+  id TEXT PRIMARY KEY,
+  secret_hash TEXT NOT NULL,
+  token_hash TEXT NOT NULL UNIQUE,
+  email TEXT NOT NULL,
+  number INTEGER NOT NULL,
+  state TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_in_waitlist (email TEXT PRIMARY KEY);
+CREATE TABLE IF NOT EXISTS mailbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_address TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  link TEXT,
+  code TEXT,
+  at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sign_in_codes (
+  code_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  challenge TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS residences (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  status TEXT NOT NULL,
+  address TEXT,
+  PRIMARY KEY (user_id, kind)
+);
+CREATE TABLE IF NOT EXISTS whatsapp_codes (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  number TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS connections (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  connector TEXT NOT NULL,
+  status TEXT NOT NULL,
+  account_email TEXT,
+  PRIMARY KEY (user_id, connector)
+);
+CREATE TABLE IF NOT EXISTS connector_grants (
+  grant_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  connector TEXT NOT NULL,
+  back TEXT,
+  expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invitations (
+  id TEXT PRIMARY KEY,
+  company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  invited_by TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `;
 
 /** Opens (and creates, with its folder) the store at `path`, or a fresh one in memory. */

@@ -85,6 +85,8 @@ function parseActions(text: string): string[] {
 
 export interface PeopleStore {
   byId(id: string): Person | null;
+  /** The person with this address, in any case. */
+  byEmail(email: string): Person | null;
   /** The person the control surface acts for when it names no one: the first one seeded. */
   first(): Person | null;
   setTimezone(userId: string, timezone: string): void;
@@ -109,6 +111,12 @@ export function createPeopleStore(db: Db): PeopleStore {
   return {
     byId: (id) => {
       const row = byId.get(id);
+      return row ? personFromRow(row) : null;
+    },
+    byEmail: (email) => {
+      const row = db
+        .prepare<[string], PersonRow>(`${PERSON_SELECT} WHERE lower(u.email) = lower(?)`)
+        .get(email);
       return row ? personFromRow(row) : null;
     },
     first: () => {

@@ -13,12 +13,14 @@ import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
 import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
+import { createOnboardingStore, type OnboardingStore } from './onboarding';
 import { createPeopleStore, type PeopleStore } from './people';
 import { createRequestStore, type RequestStore } from './requests';
 import { createRunCancelStore, type RunCancelStore } from './run-cancels';
 import { createRunStore, type RunStore } from './runs';
 import { seedIfEmpty } from './seed';
 import { createSessionStore, type SessionStore } from './sessions';
+import { createSignInStore, type MailListener, type SignInStore } from './sign-ins';
 import { createTodoStore, type TodoStore } from './todos';
 
 export interface Store {
@@ -40,6 +42,8 @@ export interface Store {
   conversations: ConversationStore;
   messages: MessageStore;
   runs: RunStore;
+  signIns: SignInStore;
+  onboarding: OnboardingStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -49,6 +53,8 @@ export interface StoreOptions {
   path: string;
   /** The standing development refresh token; null for none. */
   devRefreshToken: string | null;
+  /** Told of each mail the service would have sent. */
+  onMail?: MailListener;
 }
 
 export function openStore(options: StoreOptions): Store {
@@ -77,6 +83,8 @@ export function openStore(options: StoreOptions): Store {
       conversations: createConversationStore(db),
       messages: createMessageStore(db),
       runs: createRunStore(db),
+      signIns: createSignInStore(db, options.onMail),
+      onboarding: createOnboardingStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

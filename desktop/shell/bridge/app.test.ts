@@ -15,6 +15,9 @@ instanceId                  desktop:instance-id                 invoke        -
 session.load                desktop:session-load                invoke        -
 session.save                desktop:session-save                invoke        token
 session.clear               desktop:session-clear               invoke        -
+signIn.read                 desktop:sign-in-read                invoke        -
+signIn.keep                 desktop:sign-in-keep                invoke        record
+signIn.forget               desktop:sign-in-forget              invoke        -
 links.scheme                desktop:links-scheme                invoke        -
 links.take                  desktop:links-take                  invoke        -
 links.onArrived             desktop:links-arrived               subscription  -

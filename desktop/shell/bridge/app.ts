@@ -31,6 +31,12 @@ export const APP_BRIDGE = {
     save: invoke<[token: string]>('desktop:session-save', ['value']),
     clear: invoke('desktop:session-clear'),
   },
+  /** The pending e-mail sign-in, as the page's JSON text: held by the shell in memory only, never on disk. */
+  signIn: {
+    read: invoke<[], string | null>('desktop:sign-in-read'),
+    keep: invoke<[record: string]>('desktop:sign-in-keep', ['value']),
+    forget: invoke('desktop:sign-in-forget'),
+  },
   links: {
     scheme: invoke<[], string>('desktop:links-scheme'),
     /** The links received since the last take, oldest first. */

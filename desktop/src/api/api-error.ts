@@ -10,12 +10,15 @@ export class ApiError extends Error {
   readonly detail: string;
   /** The answer's error body as it came, or null when it was not JSON. */
   readonly body: unknown;
+  /** How long the answer asked to wait before asking again (its Retry-After), or null. */
+  readonly retryAfterMs: number | null;
 
-  constructor(status: number, detail: string, body: unknown) {
+  constructor(status: number, detail: string, body: unknown, retryAfterMs: number | null = null) {
     super(detail);
     this.status = status;
     this.detail = detail;
     this.body = body;
+    this.retryAfterMs = retryAfterMs;
   }
 }
 
@@ -47,6 +50,23 @@ export function detailText(body: unknown, status: number, statusText: string): s
   return statusText !== '' ? statusText : `The request failed (status ${status}).`;
 }
 
-export function answerError(status: number, statusText: string, body: unknown): ApiError {
-  return new ApiError(status, detailText(body, status, statusText), body);
+/** The longest wait a Retry-After is taken for; a longer one is cut to it. */
+export const RETRY_AFTER_MAX_MS = 300_000;
+
+/** A Retry-After header (seconds or an HTTP date) as ms from `now`; null when absent or unreadable. */
+export function retryAfterMs(header: string | null | undefined, now: number = Date.now()): number | null {
+  const text = header?.trim() ?? '';
+  if (text === '') return null;
+  const ms = /^\d+$/.test(text) ? Number(text) * 1000 : Date.parse(text) - now;
+  if (!Number.isFinite(ms)) return null;
+  return Math.min(RETRY_AFTER_MAX_MS, Math.max(0, ms));
+}
+
+export function answerError(
+  status: number,
+  statusText: string,
+  body: unknown,
+  retryAfter?: string | null,
+): ApiError {
+  return new ApiError(status, detailText(body, status, statusText), body, retryAfterMs(retryAfter));
 }

@@ -169,7 +169,12 @@ export class ApiClient {
     }
     if (response.ok) return response;
     const text = await readText(response);
-    throw answerError(response.status, response.statusText, parseJson(text));
+    throw answerError(
+      response.status,
+      response.statusText,
+      parseJson(text),
+      response.headers.get('Retry-After'),
+    );
   }
 
   /** The parsed answer; undefined for 204; null when a success answer is not JSON. */

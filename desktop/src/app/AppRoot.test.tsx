@@ -7,7 +7,6 @@ import type { SessionState } from '../session/session-context';
 import { AppRoot } from './AppRoot';
 import { type AppScreen, chooseScreen } from './app-screen';
 import { markSurface } from './boot';
-import { SIGN_IN_SOON } from './Placeholder';
 import { Redirect } from './Redirect';
 
 afterEach(cleanup);
@@ -54,13 +53,13 @@ describe('the app root', () => {
     await store.save('refresh-1');
     const view = render(
       <SessionProvider client={client}>
-        <AppRoot />
+        <AppRoot start={{ handoff: null, linkToken: null }} />
       </SessionProvider>,
     );
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(view.container.innerHTML).toBe('');
     answer(json(401, { detail: 'Unknown refresh token.' }));
-    expect(await screen.findByText(SIGN_IN_SOON)).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Welcome' })).toBeTruthy();
   });
 });
 

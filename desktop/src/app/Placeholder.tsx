@@ -15,6 +15,4 @@ export function Placeholder({ line }: PlaceholderProps) {
   );
 }
 
-export const SIGN_IN_SOON = 'Signing in will be here soon.';
-export const ONBOARDING_SOON = 'Setting up your workspace will be here soon.';
 export const WIDGET_SOON = 'The widget will be here soon.';
