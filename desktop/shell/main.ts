@@ -7,11 +7,13 @@ import { type AddonHost, startAddons } from './addons/host';
 import { AuthStore } from './auth-store';
 import { APP_BRIDGE } from './bridge/app';
 import { type PlaceRunner, registerBrowserHandlers } from './bridge/browser-handlers';
+import { registerToolbarHandlers } from './bridge/chrome-handlers';
 import { registerComputerHandlers } from './bridge/computer-handlers';
 import { registerFrameHandlers } from './bridge/frame-handlers';
 import { makeFromApp, makeHandle, makeHear, makeToApp } from './bridge/guard';
 import { BrowserActions } from './browser/actions';
 import { BrowserExecutor } from './browser/executor';
+import { normalizeAddress } from './browser/guard';
 import { browserPlace } from './browser/place';
 import { BrowserTabs } from './browser/tabs';
 import { ConsentStore } from './computer/consent';
@@ -239,6 +241,16 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   registerExecutorHandlers(handle, computerParts, () => {});
   registerWindowHandlers(handle, hear, mainWindow);
   registerBrowserHandlers(handle, { execute: (call) => browserExecutor.execute(call), places: placeRunners });
+  // The toolbar hears the tabs' state at its ready and at every change, and only it is obeyed.
+  const toolbar = registerToolbarHandlers(platform.bridge, {
+    tabs,
+    toolbar: () => ({ viewId: mainWindow.toolbar.id, page: mainWindow.toolbarContents }),
+    hideBrowser: () => mainWindow.hideBrowser(),
+    normalize: (text) => normalizeAddress(text),
+    teaching: () => null,
+    log: (line) => console.warn(line),
+  });
+  tabs.on('changed', () => toolbar.pushState());
   registerComputerHandlers(handle, {
     consent,
     info,
