@@ -21,7 +21,11 @@ export function startDivider(bridge: ChromeBridge, mode: string | null): void {
       if (event.button !== 0 || dragging) return;
       dragging = true;
       // The capture keeps the drag's moves and its release here, also outside the page.
-      document.documentElement.setPointerCapture(event.pointerId);
+      try {
+        document.documentElement.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer the page can no longer capture still drags, until it is released here.
+      }
       bridge.dividerDrag();
     });
   }
