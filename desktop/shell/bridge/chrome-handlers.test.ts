@@ -8,6 +8,11 @@ import { registerToolbarHandlers } from './chrome-handlers';
 
 const HOME = 'https://home.test/';
 
+function pageOf(tab: { view: { page: unknown } } | null | undefined): FakePage {
+  if (!tab) throw new Error('There is no tab.');
+  return tab.view.page as FakePage;
+}
+
 function setup() {
   const platform = createFakePlatform();
   const tabs = new BrowserTabs({
@@ -105,9 +110,9 @@ describe('the toolbar channels', () => {
     const { tabs, fromToolbar, command } = setup();
     command(fromToolbar, 'navigate', 'example.org');
     const opened = tabs.active;
-    expect((opened?.view.page as FakePage).loads).toEqual(['https://example.org']);
+    expect(pageOf(opened).loads).toEqual(['https://example.org']);
     command(fromToolbar, 'navigate', 'weather bern');
-    expect((opened?.view.page as FakePage).loads.at(-1)).toBe('https://duckduckgo.com/?q=weather%20bern');
+    expect(pageOf(opened).loads.at(-1)).toBe('https://duckduckgo.com/?q=weather%20bern');
     expect(tabs.all()).toHaveLength(1);
   });
 
@@ -135,7 +140,7 @@ describe('the toolbar channels', () => {
     command(fromToolbar, 'close-tab', second.id);
     expect(tabs.all().map((tab) => tab.id)).toEqual([first.id]);
     command(fromToolbar, 'new-tab');
-    expect((tabs.active?.view.page as FakePage).loads).toEqual([HOME]);
+    expect(pageOf(tabs.active).loads).toEqual([HOME]);
     command(fromToolbar, 'hide');
     expect(hidden()).toBe(1);
   });
