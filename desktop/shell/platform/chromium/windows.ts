@@ -15,14 +15,19 @@ export class ChromiumView implements WebView {
   window: ChromiumWindow | null = null;
   #bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
-  constructor(id: number, page: ChromiumPage) {
+  /** Its page is never put on the screen (see `ChromiumWindow`). */
+  readonly seeThrough: boolean;
+
+  constructor(id: number, page: ChromiumPage, seeThrough = false) {
     this.id = id;
     this.page = page;
+    this.seeThrough = seeThrough;
   }
 
   setBounds(bounds: Rect): void {
     this.#bounds = { ...bounds };
     this.page.fitViewport(bounds);
+    this.window?.placeView(this);
   }
 
   bounds(): Rect {
@@ -82,7 +87,7 @@ export class ChromiumWindow implements AppWindow {
         view.page.onGone(() => this.#viewGone()),
       );
     }
-    this.#place(view);
+    this.#placeAll();
     if (!options?.atBottom && this.#visible) view.page.bringToFront();
   }
 
@@ -92,6 +97,9 @@ export class ChromiumWindow implements AppWindow {
     view.window = null;
     this.#watches.get(view)?.();
     this.#watches.delete(view);
+    // Out of the window it is out of sight; what it covered shows again.
+    view.page.place(null, 'minimized');
+    this.#placeAll();
   }
 
   views(): readonly WebView[] {
@@ -217,11 +225,50 @@ export class ChromiumWindow implements AppWindow {
     if (this.#views.every((view) => view.page.isGone())) this.destroy();
   }
 
+  /** A view's bounds changed: its browser window follows. */
+  placeView(view: ChromiumView): void {
+    // Covering changes with any view's bounds, so every view is placed again.
+    if (!this.#gone && view.window === this) this.#placeAll();
+  }
+
+  /**
+   * Chromium can't put several pages in one window, so each view's page has an app window of its own,
+   * laid where the view lies in this window: the interface, and beside it the browser panel's divider,
+   * toolbar and tab. A view out of the window's area (a page kept running out of sight) or of no size,
+   * and every view of a hidden window, is minimised, Chromium's nearest to not being on the screen.
+   */
   #place(view: ChromiumView): void {
-    // A hidden window has no place on the screen; Chromium's nearest is a minimised one.
-    const shown = this.#maximized ? 'maximized' : 'normal';
-    const state = this.#visible && !this.#minimized ? shown : 'minimized';
-    view.page.place(this.#bounds, state);
+    const inside = view.bounds();
+    const outer = this.#bounds;
+    const shows =
+      !view.seeThrough &&
+      inside.width > 0 &&
+      inside.height > 0 &&
+      inside.x < outer.width &&
+      inside.y < outer.height &&
+      inside.x + inside.width > 0 &&
+      inside.y + inside.height > 0 &&
+      !this.#coveredAbove(view, inside);
+    if (!this.#visible || this.#minimized || !shows) {
+      view.page.place(null, 'minimized');
+      return;
+    }
+    view.page.place({ ...inside, x: outer.x + inside.x, y: outer.y + inside.y }, 'normal');
+  }
+
+  /** A view wholly under another view higher in the stack (the tab under the interface while the panel is closed). */
+  #coveredAbove(view: ChromiumView, inside: Rect): boolean {
+    const above = this.#views.slice(this.#views.indexOf(view) + 1);
+    return above.some((other) => {
+      if (other.seeThrough) return false;
+      const cover = other.bounds();
+      return (
+        cover.x <= inside.x &&
+        cover.y <= inside.y &&
+        cover.x + cover.width >= inside.x + inside.width &&
+        cover.y + cover.height >= inside.y + inside.height
+      );
+    });
   }
 
   #placeAll(): void {
