@@ -143,4 +143,21 @@ describe('the main window with a display', () => {
       }),
     ).toBeLessThan(6);
   });
+
+  it('with the panel closed, shows the interface alone, over the tab and a page kept out of sight', async () => {
+    const kept = platform.createView({ partition: null, bridge: null, backgroundColor: '#FF0000' });
+    await kept.page.load('data:text/html,<body style="background:%23f00"></body>');
+    shell.mainWindow.keep(kept);
+    shell.mainWindow.hideBrowser();
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    const app = await platform.test.pageOf(shell.appView.page);
+    const width = shell.appView.bounds().width;
+    expect(width).toBe(shell.window.contentSize().width);
+    const shot = screen();
+    const appPicture = rgb(await app.screenshot());
+    expect(
+      difference(shot, appPicture, { x: 0, width, rows: SCREEN.height, pictureWidth: width }),
+    ).toBeLessThan(3);
+    shell.mainWindow.drop(kept);
+  });
 });

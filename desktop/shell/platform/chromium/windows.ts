@@ -234,7 +234,7 @@ export class ChromiumWindow implements AppWindow {
   /**
    * Chromium can't put several pages in one window, so each view's page has an app window of its own,
    * laid where the view lies in this window: the interface, and beside it the browser panel's divider,
-   * toolbar and tab. A view out of the window's area (a page kept running out of sight) or of no size,
+   * toolbar and tab. A view not wholly in the window's area (a page kept running out of sight) or of no size,
    * and every view of a hidden window, is minimised, Chromium's nearest to not being on the screen.
    */
   #place(view: ChromiumView): void {
@@ -244,10 +244,10 @@ export class ChromiumWindow implements AppWindow {
       !view.seeThrough &&
       inside.width > 0 &&
       inside.height > 0 &&
-      inside.x < outer.width &&
-      inside.y < outer.height &&
-      inside.x + inside.width > 0 &&
-      inside.y + inside.height > 0 &&
+      inside.x >= 0 &&
+      inside.y >= 0 &&
+      inside.x + inside.width <= outer.width &&
+      inside.y + inside.height <= outer.height &&
       !this.#coveredAbove(view, inside);
     if (!this.#visible || this.#minimized || !shows) {
       view.page.place(null, 'minimized');
