@@ -2,18 +2,22 @@
 // shows the interface and the browser panel from the window's top edge, with none of Chromium's own
 // interface (tab strip, address bar, infobars, restore bubble).
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { main, type Shell } from '../desktop/shell/main';
 import { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
+import { createStandin } from '../standin/server';
 
-const RENDERER = fileURLToPath(new URL('../desktop/renderer', import.meta.url));
+const DEV_TOKEN = 'e2e-app-window-refresh';
 const SHOTS = fileURLToPath(new URL('../screenshots', import.meta.url));
 const SCREEN = { width: 1280, height: 900 };
 const base = mkdtempSync(join(tmpdir(), 'app-window-'));
+const rendererDir = join(base, 'renderer');
+let standin: Awaited<ReturnType<typeof createStandin>>;
 let xvfb: ChildProcess | null = null;
 let display = '';
 let platform: ReturnType<typeof createChromiumPlatform>;
@@ -59,9 +63,10 @@ function rgb(png: Buffer): Buffer {
   });
 }
 
-function screen(): Buffer {
+/** The whole X screen, also kept as a PNG under `screenshots/` to look at. */
+function screen(name: string): Buffer {
   mkdirSync(SHOTS, { recursive: true });
-  const file = join(SHOTS, 'app-window.png');
+  const file = join(SHOTS, `${name}.png`);
   execFileSync('import', ['-display', display, '-window', 'root', file], { timeout: 10_000 });
   return rgb(readFileSync(file));
 }
@@ -88,7 +93,15 @@ function difference(
 }
 
 beforeAll(async () => {
-  if (!existsSync(join(RENDERER, 'index.html'))) throw new Error('Build the interface first: npm run build.');
+  standin = await createStandin({ port: 0, controlPort: 0, devRefreshToken: DEV_TOKEN });
+  // The interface is built against this stand-in's address.
+  process.env.VITE_SORVANE_API_URL = standin.apiUrl;
+  await build({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    build: { outDir: rendererDir, emptyOutDir: true },
+    logLevel: 'warn',
+  });
+  delete process.env.VITE_SORVANE_API_URL;
   display = await startXvfb();
   platform = createChromiumPlatform({
     env: { ...process.env, DISPLAY: display },
@@ -97,16 +110,17 @@ beforeAll(async () => {
     log: () => {},
   });
   const started = await main(platform, {
-    env: { SORVANE_API_URL: 'http://127.0.0.1:9/api/v1' },
-    rendererDir: RENDERER,
+    env: { SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: DEV_TOKEN },
+    rendererDir,
   });
   if (!started) throw new Error('The shell did not start.');
   shell = started;
   await until(() => shell.window.isVisible(), 'the window to show');
-});
+}, 60_000);
 
 afterAll(async () => {
   await platform?.test.shutdown();
+  await standin?.close();
   if (xvfb?.pid) process.kill(xvfb.pid, 'SIGTERM');
   rmSync(base, { recursive: true, force: true });
 });
@@ -116,7 +130,7 @@ describe('the main window with a display', () => {
     shell.mainWindow.showBrowser();
     const app = await platform.test.pageOf(shell.appView.page);
     const toolbar = await platform.test.pageOf(shell.mainWindow.toolbar.page);
-    await until(async () => (await app.locator('#root').innerHTML()) !== '', 'the interface to draw');
+    await until(async () => (await app.locator('.ws-shell').count()) > 0, 'the signed-in workspace');
     await until(async () => (await toolbar.locator('.qz-tab').count()) > 0, 'the toolbar to show its tab');
     // The windows have taken their places once two placements in a row look alike.
     await new Promise((resolve) => setTimeout(resolve, 1_500));
@@ -127,7 +141,7 @@ describe('the main window with a display', () => {
     expect(toolbarBounds.y).toBe(0);
     expect(toolbarBounds.height).toBe(76);
 
-    const shot = screen();
+    const shot = screen('app-window-panel');
     const appPicture = rgb(await app.screenshot());
     const toolbarPicture = rgb(await toolbar.screenshot());
     // Chromium's tab strip and address bar would fill these rows with its own colours.
@@ -153,11 +167,16 @@ describe('the main window with a display', () => {
     const app = await platform.test.pageOf(shell.appView.page);
     const width = shell.appView.bounds().width;
     expect(width).toBe(shell.window.contentSize().width);
-    const shot = screen();
+    const shot = screen('app-window-alone');
     const appPicture = rgb(await app.screenshot());
-    expect(
-      difference(shot, appPicture, { x: 0, width, rows: SCREEN.height, pictureWidth: width }),
-    ).toBeLessThan(3);
+    // Over the whole width the top rows are the interface's, where the tab's toolbar stood.
+    expect(difference(shot, appPicture, { x: 0, width, rows: 80, pictureWidth: width })).toBeLessThan(6);
+    // Nothing of the kept page (all red) shows anywhere.
+    let red = 0;
+    for (let at = 0; at < shot.length; at += 3) {
+      if ((shot[at] ?? 0) > 220 && (shot[at + 1] ?? 255) < 40 && (shot[at + 2] ?? 255) < 40) red++;
+    }
+    expect(red).toBe(0);
     shell.mainWindow.drop(kept);
   });
 });
