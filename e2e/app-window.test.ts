@@ -179,4 +179,18 @@ describe('the main window with a display', () => {
     expect(red).toBe(0);
     shell.mainWindow.drop(kept);
   });
+
+  it('maximised, fills the screen from a smaller window', async () => {
+    shell.window.setBounds({ x: 0, y: 0, width: 800, height: 600 });
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const black = (shot: Buffer, x: number, y: number) =>
+      [0, 1, 2].every((c) => shot[(y * SCREEN.width + x) * 3 + c] === 0);
+    // Outside the smaller window the screen is Xvfb's own black.
+    expect(black(screen('app-window-small'), 1_000, 800)).toBe(true);
+    shell.window.maximize();
+    expect(shell.window.contentSize()).toEqual(SCREEN);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(shell.appView.bounds().width).toBe(SCREEN.width);
+    expect(black(screen('app-window-maximised'), 1_000, 800)).toBe(false);
+  });
 });

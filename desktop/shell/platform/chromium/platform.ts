@@ -243,6 +243,7 @@ class ChromiumPlatform implements Platform {
     const window = new ChromiumWindow(this.#nextWindowId++, options, {
       headless: this.#headless,
       log: this.#log,
+      workArea: () => this.#screen.workArea,
       closed: (closed) => {
         this.#windows.delete(closed);
         if (this.#windows.size === 0) this.app.allWindowsClosed();

@@ -43,6 +43,8 @@ export class ChromiumView implements WebView {
 export interface WindowHost {
   headless: boolean;
   log(line: string): void;
+  /** The screen's area windows may use, which a maximised window fills; null when unknown. */
+  workArea?(): Rect | null;
   /** The window is gone for good. */
   closed(window: ChromiumWindow): void;
 }
@@ -107,7 +109,8 @@ export class ChromiumWindow implements AppWindow {
   }
 
   contentSize(): { width: number; height: number } {
-    return { width: this.#bounds.width, height: this.#bounds.height };
+    const area = this.#area();
+    return { width: area.width, height: area.height };
   }
 
   bounds(): Rect {
@@ -157,11 +160,20 @@ export class ChromiumWindow implements AppWindow {
     return this.#minimized;
   }
 
-  /** With a display, the browser windows of its views fill the screen; the bounds are kept for later. */
+  /** With a display, the window fills the screen's work area; its own bounds are kept for later. */
   maximize(): void {
-    if (this.#gone) return;
+    if (this.#gone || this.#maximized) return;
+    const before = this.contentSize();
     this.#maximized = true;
     this.#placeAll();
+    const after = this.contentSize();
+    if (after.width !== before.width || after.height !== before.height) this.#resized.emit();
+  }
+
+  /** Where the window is on the screen: its bounds, or the work area while maximised there. */
+  #area(): Rect {
+    const work = this.#maximized && !this.#host.headless ? this.#host.workArea?.() : null;
+    return work ? { ...work } : { ...this.#bounds };
   }
 
   isMaximized(): boolean {
@@ -239,7 +251,7 @@ export class ChromiumWindow implements AppWindow {
    */
   #place(view: ChromiumView): void {
     const inside = view.bounds();
-    const outer = this.#bounds;
+    const outer = this.#area();
     const shows =
       !view.seeThrough &&
       inside.width > 0 &&
