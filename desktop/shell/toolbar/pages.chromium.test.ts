@@ -98,6 +98,37 @@ describe('the toolbar page', () => {
     // The style sheet applied: the strip is a flex row.
     expect(await page.locator('.qz-strip').evaluate((el) => getComputedStyle(el).display)).toBe('flex');
     expect(violations).toEqual([]);
+    // The policy holds: no inline script or style runs, no image from the web loads; data: images do.
+    const refused = await page.evaluate(async () => {
+      const blocked: string[] = [];
+      document.addEventListener('securitypolicyviolation', (event) => blocked.push(event.effectiveDirective));
+      const script = document.createElement('script');
+      script.textContent = 'window.marker = "inline ran"';
+      document.head.append(script);
+      const style = document.createElement('style');
+      style.textContent = 'body { display: none }';
+      document.head.append(style);
+      const load = (src: string) =>
+        new Promise<boolean>((done) => {
+          const image = new Image();
+          image.onload = () => done(true);
+          image.onerror = () => done(false);
+          image.src = src;
+        });
+      const web = await load('https://example.test/pixel.png');
+      const data = await load(
+        'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7',
+      );
+      await new Promise((done) => setTimeout(done, 50));
+      return { marker: window.marker, shown: getComputedStyle(document.body).display, web, data, blocked };
+    });
+    expect(refused).toEqual({
+      marker: undefined,
+      shown: 'grid',
+      web: false,
+      data: true,
+      blocked: expect.arrayContaining(['script-src-elem', 'style-src-elem', 'img-src']),
+    });
     await page.close();
   });
 
