@@ -2,7 +2,7 @@
 // shows the interface and the browser panel from the window's top edge, with none of Chromium's own
 // interface (tab strip, address bar, infobars, restore bubble).
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -102,6 +102,14 @@ beforeAll(async () => {
     logLevel: 'warn',
   });
   delete process.env.VITE_SORVANE_API_URL;
+  // The last run of this profile ended without closing (the app was killed): Chromium would offer to
+  // restore its pages.
+  const prefs = join(base, 'Sorvane Mivo', 'Chromium', 'default', 'Default');
+  mkdirSync(prefs, { recursive: true });
+  writeFileSync(
+    join(prefs, 'Preferences'),
+    JSON.stringify({ profile: { exit_type: 'Crashed', exited_cleanly: false } }),
+  );
   display = await startXvfb();
   platform = createChromiumPlatform({
     env: { ...process.env, DISPLAY: display },
