@@ -90,6 +90,10 @@ await Promise.all([
 const { pageAgentBuild, PAGE_AGENT_FILE } = await import('../desktop/shell/browser/page-agent-script.ts');
 await build({ ...pageAgentBuild(), outfile: `${out}${PAGE_AGENT_FILE}` });
 
+// The toolbar and divider pages, in the folder `toolbar` beside the main module.
+const { buildChromePages } = await import('./chrome-pages.mjs');
+await buildChromePages(`${out}toolbar`);
+
 // The shell serves the interface from the folder `renderer` next to its own; a release's talks to the
 // same service address as its shell (the interface's build reads it from the environment).
 if (apiUrl) process.env.VITE_SORVANE_API_URL = apiUrl;

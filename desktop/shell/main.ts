@@ -8,6 +8,7 @@ import { AuthStore } from './auth-store';
 import { APP_BRIDGE } from './bridge/app';
 import { type PlaceRunner, registerBrowserHandlers } from './bridge/browser-handlers';
 import { registerBrowsingHandlers } from './bridge/browsing-handlers';
+import { registerToolbarHandlers } from './bridge/chrome-handlers';
 import { registerComputerHandlers } from './bridge/computer-handlers';
 import { registerFrameHandlers } from './bridge/frame-handlers';
 import { makeFromApp, makeHandle, makeHear, makeToApp } from './bridge/guard';
@@ -15,6 +16,7 @@ import { registerUpdateHandlers } from './bridge/update-handlers';
 import { BrowserActions } from './browser/actions';
 import { PersonBrowsing } from './browser/browsing';
 import { BrowserExecutor } from './browser/executor';
+import { normalizeAddress } from './browser/guard';
 import { browserPlace } from './browser/place';
 import { latestOnly, Screencast } from './browser/screencast';
 import { BrowserTabs } from './browser/tabs';
@@ -306,6 +308,16 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   registerWindowHandlers(handle, hear, mainWindow);
   registerBrowserHandlers(handle, { execute: (call) => browserExecutor.execute(call), places: placeRunners });
   registerBrowsingHandlers(handle, browsing);
+  // The toolbar hears the tabs' state at its ready and at every change, and only it is obeyed.
+  const toolbar = registerToolbarHandlers(platform.bridge, {
+    tabs,
+    toolbar: () => ({ viewId: mainWindow.toolbar.id, page: mainWindow.toolbarContents }),
+    hideBrowser: () => mainWindow.hideBrowser(),
+    normalize: (text) => normalizeAddress(text),
+    teaching: () => null,
+    log: (line) => console.warn(line),
+  });
+  tabs.on('changed', () => toolbar.pushState());
   registerComputerHandlers(handle, {
     consent,
     info,

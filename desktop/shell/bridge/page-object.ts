@@ -100,11 +100,20 @@ export function makePageObject(table: BridgeTable, transport: PageTransport, sys
           } else transport.send(node.channel, values);
         };
         break;
-      case 'subscribe':
-        object[name] = node.keepLast
+      case 'subscribe': {
+        const listen = node.keepLast
           ? keptSubscription(node.channel, transport)
           : (listener: unknown) => transport.listen(node.channel, checked(listener));
+        const ready = node.ready;
+        object[name] = ready
+          ? (listener: unknown) => {
+              const stop = listen(listener);
+              transport.send(ready, []);
+              return stop;
+            }
+          : listen;
         break;
+      }
     }
   }
   return Object.freeze(object);

@@ -1,6 +1,12 @@
 // The records that cross the app bridge, as the page sends them and as the shell answers. Types only:
 // each handler still checks what arrives field by field. Where the area that owns a record is the one
 // that fixes a field's form, the field is left `unknown` here.
+
+import type { TabState } from '../browser/tabs';
+import type { OverlayAction } from '../computer/hands';
+
+export type { OverlayAction, TabState };
+
 import type { MeetingPrompt } from '../meeting-ask';
 import type { SystemName } from '../platform/port';
 
@@ -166,6 +172,19 @@ export interface Demonstration {
   /** The number of numbered lines in `markdown`. */
   steps: number;
 }
+
+/** What the browser toolbar shows: the front tabs in order, and the recording under way, if any. */
+export interface ChromeState {
+  tabs: TabState[];
+  teaching: { steps: number } | null;
+}
+
+/** The shell's commands to the screen overlay's page. */
+export type OverlayCommand =
+  | { type: 'on'; keys: string; top: number; clickable: boolean }
+  | { type: 'off' }
+  | { type: 'move'; x: number; y: number }
+  | { type: 'did'; action: OverlayAction };
 
 // ---- self-update --------------------------------------------------------------------------------------
 

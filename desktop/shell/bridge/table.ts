@@ -27,6 +27,8 @@ export interface SubscribeEntry<Value = unknown> {
   readonly channel: string;
   /** The page keeps the last message that came while nobody listened, for the first listener to take. */
   readonly keepLast?: boolean;
+  /** Sent without a value once the listener listens: the page says it is ready to hear. */
+  readonly ready?: string;
   types?(value: Value): void;
 }
 
@@ -58,9 +60,14 @@ export function send<Args extends unknown[] = []>(
 
 export function subscribe<Value = undefined>(
   channel: string,
-  options: { keepLast?: boolean } = {},
+  options: { keepLast?: boolean; ready?: string } = {},
 ): SubscribeEntry<Value> {
-  return options.keepLast ? { kind: 'subscribe', channel, keepLast: true } : { kind: 'subscribe', channel };
+  return {
+    kind: 'subscribe',
+    channel,
+    ...(options.keepLast ? { keepLast: true } : {}),
+    ...(options.ready ? { ready: options.ready } : {}),
+  };
 }
 
 export const platformValue: PlatformEntry = { kind: 'platform' };

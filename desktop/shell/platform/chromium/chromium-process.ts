@@ -2,7 +2,7 @@
 // the browser-wide protocol session this host needs for what pages can't do themselves: permission
 // settings, window bounds and the targets pages open.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import type { Rect } from '../port';
@@ -19,6 +19,24 @@ export const FIXED_ARGS: readonly string[] = [
 ];
 
 export const HEADLESS_VIEWPORT = { width: 1280, height: 800 };
+
+/**
+ * With windows, Chromium shows the app's pages as app windows, without its own interface: it starts in
+ * app mode on a blank launcher page (whose app popups become the views' windows), with no tab strip, no
+ * address bar, no infobar for running as a test (the sandbox warning, the automation notice) and no
+ * offer to restore pages after a crash.
+ */
+export const APP_WINDOW_ARGS: readonly string[] = [
+  '--app=data:text/html,',
+  '--test-type',
+  '--hide-crash-restore-bubble',
+  '--no-default-browser-check',
+];
+/** The library's own defaults that would bring Chromium's interface back: its notice and a first tab. */
+export const APP_WINDOW_DROPPED_DEFAULTS: readonly string[] = ['--enable-automation', 'about:blank'];
+
+/** Where a window out of sight waits, in case minimising it does not take it off the screen. */
+const OFF_SCREEN = { left: -20_000, top: -20_000, width: 200, height: 200 };
 
 /** The state of the browser window that shows a page. */
 export type PageWindowState = 'normal' | 'minimized' | 'maximized';
@@ -65,6 +83,8 @@ export interface LaunchSettings {
   commandTimeout: number;
   /** Renderers run in Chromium's sandbox; off only where it can't run (as root). */
   sandbox: boolean;
+  /** Chromium's environment, when not this process's own (a display of its own). */
+  env?: Readonly<Record<string, string | undefined>>;
 }
 
 /** Chromium's sandbox refuses to run as root; everywhere else the renderers get it. */
@@ -77,7 +97,9 @@ export function launchOptions(settings: LaunchSettings) {
   return {
     executablePath: settings.executablePath,
     headless: settings.headless,
-    args: [...FIXED_ARGS, ...settings.args],
+    args: [...FIXED_ARGS, ...(settings.headless ? [] : APP_WINDOW_ARGS), ...settings.args],
+    ...(settings.headless ? {} : { ignoreDefaultArgs: [...APP_WINDOW_DROPPED_DEFAULTS] }),
+    ...(settings.env ? { env: definedOnly(settings.env) } : {}),
     timeout: settings.launchTimeout,
     // Without this the library passes --no-sandbox to every renderer.
     chromiumSandbox: settings.sandbox,
@@ -94,6 +116,32 @@ export function launchOptions(settings: LaunchSettings) {
     handleSIGTERM: false,
     handleSIGHUP: false,
   };
+}
+
+function definedOnly(env: Readonly<Record<string, string | undefined>>): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) if (value !== undefined) kept[name] = value;
+  return kept;
+}
+
+/**
+ * Marks the profile as closed cleanly, so that Chromium offers no restore of pages after a run that was
+ * ended (the app killed with its Chromium). A profile not made yet, or one that can't be read, is left.
+ */
+export function markProfileClean(profileDir: string): void {
+  const file = join(profileDir, 'Default', 'Preferences');
+  try {
+    const prefs = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    const profile = (prefs.profile && typeof prefs.profile === 'object' ? prefs.profile : {}) as Record<
+      string,
+      unknown
+    >;
+    if (profile.exit_type === 'Normal' && profile.exited_cleanly === true) return;
+    prefs.profile = { ...profile, exit_type: 'Normal', exited_cleanly: true };
+    writeFileSync(file, JSON.stringify(prefs));
+  } catch {
+    // Nothing to mark.
+  }
 }
 
 /** The executable: the given path or name, looked up on PATH when it is a bare name. */
@@ -123,18 +171,27 @@ export class ChromiumProcess {
   readonly #cdp: CDPSession;
   readonly #commandTimeout: number;
   #spare: Page | null;
+  readonly #launcher: Page | null;
+  #launcherId: string | null = null;
+  /** Windows are opened one at a time, so that each new page is known as the one asked for. */
+  #opening: Promise<unknown> = Promise.resolve();
   #screen: ScreenReading = { workArea: null, dark: false };
 
-  private constructor(context: BrowserContext, cdp: CDPSession, commandTimeout: number) {
+  private constructor(context: BrowserContext, cdp: CDPSession, commandTimeout: number, headless: boolean) {
     this.context = context;
     this.#cdp = cdp;
     this.#commandTimeout = commandTimeout;
     this.popups = new PopupTracker(cdp);
-    // The profile opens with one blank page; the first view of this profile takes it.
-    this.#spare = context.pages()[0] ?? null;
+    const first = context.pages()[0] ?? null;
+    // Headless, the profile's first blank page goes to the first view. With windows it is the app-mode
+    // launcher, kept out of sight: each view's window is an app popup of it, and so shows no interface
+    // of Chromium's either.
+    this.#spare = headless ? first : null;
+    this.#launcher = headless ? null : first;
   }
 
   static async launch(settings: LaunchSettings, profileDir: string): Promise<ChromiumProcess> {
+    markProfileClean(profileDir);
     const context = await chromium.launchPersistentContext(profileDir, launchOptions(settings));
     try {
       const browser = context.browser();
@@ -144,9 +201,10 @@ export class ChromiumProcess {
         settings.commandTimeout,
         'Opening the browser session',
       );
-      const launched = new ChromiumProcess(context, cdp, settings.commandTimeout);
+      const launched = new ChromiumProcess(context, cdp, settings.commandTimeout, settings.headless);
       await within(launched.popups.start(), settings.commandTimeout, 'Watching new pages');
       await launched.#readScreen();
+      await launched.#hideLauncher();
       return launched;
     } catch (error) {
       await context.close().catch(() => undefined);
@@ -176,7 +234,7 @@ export class ChromiumProcess {
 
   /** Asks the blank first page; a page that can't tell leaves no work area and light colours. */
   async #readScreen(): Promise<void> {
-    const page = this.#spare;
+    const page = this.#spare ?? this.#launcher;
     if (!page) return;
     try {
       const seen = await within(
@@ -203,6 +261,78 @@ export class ChromiumProcess {
     } catch {
       // The window keeps its default size and colours.
     }
+  }
+
+  /** The launcher's target: pages it opened are the host's own views, never a page's new window. */
+  get launcherId(): string | null {
+    return this.#launcherId;
+  }
+
+  /** With windows, a new page in an app window of its own; headless, a page as the library makes it. */
+  newPage(): Promise<Page> {
+    const launcher = this.#launcher;
+    if (!launcher || launcher.isClosed()) {
+      return within(this.context.newPage(), this.#commandTimeout, 'Opening a page');
+    }
+    const opened = this.#opening.then(() => this.#openFrom(launcher));
+    this.#opening = opened.catch(() => undefined);
+    return opened;
+  }
+
+  async #openFrom(launcher: Page): Promise<Page> {
+    const arrived = this.context.waitForEvent('page', {
+      predicate: async (page) => (await page.opener()) === launcher,
+      timeout: this.#commandTimeout,
+    });
+    const cdp = await within(this.context.newCDPSession(launcher), this.#commandTimeout, 'Opening a window');
+    try {
+      // A popup of an app window is an app window; only a gesture lets the launcher open one.
+      await within(
+        cdp.send('Runtime.evaluate', {
+          expression: "void window.open('about:blank', '_blank', 'popup')",
+          userGesture: true,
+        }),
+        this.#commandTimeout,
+        'Opening a window',
+      );
+    } finally {
+      cdp.detach().catch(() => undefined);
+    }
+    const page = await arrived;
+    // The view's pages have nothing to do with the launcher.
+    await within(
+      page.evaluate(() => {
+        window.opener = null;
+      }),
+      this.#commandTimeout,
+      'Parting a window from its launcher',
+    ).catch(() => undefined);
+    return page;
+  }
+
+  /** The launcher's window goes out of sight; it holds no view. */
+  async #hideLauncher(): Promise<void> {
+    const launcher = this.#launcher;
+    if (!launcher) return;
+    const cdp = await within(
+      this.context.newCDPSession(launcher),
+      this.#commandTimeout,
+      'Finding the launcher',
+    );
+    let targetId: string;
+    try {
+      const { targetInfo } = await within(
+        cdp.send('Target.getTargetInfo'),
+        this.#commandTimeout,
+        'Finding the launcher',
+      );
+      targetId = targetInfo.targetId;
+    } finally {
+      cdp.detach().catch(() => undefined);
+    }
+    this.#launcherId = targetId;
+    this.popups.ignoreOpenedBy(targetId);
+    await this.placeWindow(targetId, null, 'minimized').catch(() => undefined);
   }
 
   takeSpare(): Page | null {
@@ -244,6 +374,14 @@ export class ChromiumProcess {
       this.#commandTimeout,
       'Restoring a page window',
     );
+    if (state === 'minimized') {
+      // Without a window manager a minimised window stays where it is: it is moved off the screen first.
+      await within(
+        this.#cdp.send('Browser.setWindowBounds', { windowId, bounds: OFF_SCREEN }),
+        this.#commandTimeout,
+        'Moving a page window away',
+      );
+    }
     if (state !== 'normal') {
       await within(
         this.#cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } }),

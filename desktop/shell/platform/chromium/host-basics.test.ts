@@ -1,10 +1,10 @@
 // What the Chromium host keeps to itself, without starting Chromium: message boxes and file fetching.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { MessageQuestion } from '../port';
-import { launchOptions, sandboxFor } from './chromium-process';
+import { launchOptions, markProfileClean, sandboxFor } from './chromium-process';
 import { createChromiumPlatform } from './platform';
 
 const base = mkdtempSync(join(tmpdir(), 'chromium-basics-'));
@@ -170,5 +170,50 @@ describe('self-update and notifications', () => {
     });
     platform.notifications.show({ title: 'A new version of Sorvane is ready', body: 'Restart.' }, () => {});
     expect(lines).toContain('[app] notification: A new version of Sorvane is ready: Restart.');
+  });
+});
+
+describe('Chromium with a display', () => {
+  const SETTINGS = {
+    executablePath: '/usr/bin/chromium',
+    args: ['--disable-renderer-backgrounding'],
+    userAgent: null,
+    launchTimeout: 1_000,
+    commandTimeout: 1_000,
+    sandbox: false,
+  };
+
+  it('starts as an app on a blank launcher, without its test and automation notices or a first tab', () => {
+    const options = launchOptions({ ...SETTINGS, headless: false });
+    expect(options.args).toEqual(
+      expect.arrayContaining(['--app=data:text/html,', '--test-type', '--hide-crash-restore-bubble']),
+    );
+    expect(options.ignoreDefaultArgs).toEqual(['--enable-automation', 'about:blank']);
+    // The shell's own switches still come last.
+    expect(options.args.at(-1)).toBe('--disable-renderer-backgrounding');
+  });
+
+  it('headless, starts as before', () => {
+    const options = launchOptions({ ...SETTINGS, headless: true });
+    expect(options.args.some((arg) => arg.startsWith('--app='))).toBe(false);
+    expect(options.args).not.toContain('--test-type');
+    expect('ignoreDefaultArgs' in options).toBe(false);
+  });
+
+  it('marks a profile that ended without closing as closed cleanly, keeping its other settings', () => {
+    const profile = mkdtempSync(join(base, 'profile-'));
+    mkdirSync(join(profile, 'Default'));
+    const prefs = join(profile, 'Default', 'Preferences');
+    writeFileSync(prefs, JSON.stringify({ profile: { exit_type: 'Crashed', name: 'Person 1' }, other: 1 }));
+    markProfileClean(profile);
+    expect(JSON.parse(readFileSync(prefs, 'utf8'))).toEqual({
+      profile: { exit_type: 'Normal', exited_cleanly: true, name: 'Person 1' },
+      other: 1,
+    });
+    // A profile not made yet, or whose file is damaged, is left alone.
+    expect(() => markProfileClean(join(base, 'no-profile'))).not.toThrow();
+    writeFileSync(prefs, '{not json');
+    markProfileClean(profile);
+    expect(readFileSync(prefs, 'utf8')).toBe('{not json');
   });
 });

@@ -359,6 +359,8 @@ export class ChromiumPage implements WebPage {
   /** With a display, the browser window showing the page follows its app window. */
   place(bounds: Rect | null, state: PageWindowState): void {
     if (this.#settings.headless) return;
+    const before = this.#placement;
+    if (before && before.state === state && JSON.stringify(before.bounds) === JSON.stringify(bounds)) return;
     this.#placement = { bounds, state };
     if (this.#target) this.#applyPlacement(this.#placement);
   }

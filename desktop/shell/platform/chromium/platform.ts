@@ -115,6 +115,11 @@ export interface ChromiumProbe {
   shutdown(): Promise<void>;
 }
 
+/** A background whose alpha is zero, as "#RRGGBBAA" or "#RGBA" gives it. */
+function isSeeThrough(color: string | undefined): boolean {
+  return /^#(?:[0-9a-f]{6}00|[0-9a-f]{3}0)$/i.test(color ?? '');
+}
+
 function systemName(): SystemName {
   const platform = process.platform;
   return platform === 'darwin' || platform === 'win32' ? platform : 'linux';
@@ -252,6 +257,7 @@ class ChromiumPlatform implements Platform {
     const window = new ChromiumWindow(this.#nextWindowId++, options, {
       headless: this.#headless,
       log: this.#log,
+      workArea: () => this.#screen.workArea,
       closed: (closed) => {
         this.#windows.delete(closed);
         if (this.#windows.size === 0) this.app.allWindowsClosed();
@@ -353,7 +359,9 @@ class ChromiumPlatform implements Platform {
     const bridge = options.bridge ? this.#pageBridge(options.bridge) : null;
     const viewId = this.#nextViewId++;
     const page = new ChromiumPage(this.#nextPageId++, viewId, this.#pageSettings());
-    const view = new ChromiumView(viewId, page);
+    // Chromium draws no see-through windows here: such a view (the divider drag's overlay) stays off the
+    // screen, and the divider's own pointer capture carries the drag.
+    const view = new ChromiumView(viewId, page, isSeeThrough(options.backgroundColor));
     this.app.announcePage(page);
     const session = this.session(options.partition);
     if (options.publicNetworkOnly) session.wishPublicNetworkOnly();
@@ -479,6 +487,8 @@ class ChromiumPlatform implements Platform {
       launchTimeout: this.#timeouts.launch,
       commandTimeout: this.#timeouts.command,
       sandbox: this.#sandbox,
+      // A display given to the host (rather than this process's own) is Chromium's display too.
+      ...(this.#options.env ? { env: { ...process.env, ...this.#options.env } } : {}),
     };
   }
 

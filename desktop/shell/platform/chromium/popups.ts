@@ -22,6 +22,8 @@ export class PopupTracker {
   #opened: OpenedTarget[] = [];
   #workers: StartedWorker[] = [];
   #waiters = new Set<() => void>();
+  /** Targets whose new pages are the host's own (the app-mode launcher's windows). */
+  readonly #ownOpeners = new Set<string>();
   readonly #cdp: CDPSession;
 
   constructor(cdp: CDPSession) {
@@ -34,6 +36,7 @@ export class PopupTracker {
         return;
       }
       if (targetInfo.type !== 'page' || !targetInfo.openerId || !targetInfo.browserContextId) return;
+      if (this.#ownOpeners.has(targetInfo.openerId)) return;
       this.#opened.push({
         targetId: targetInfo.targetId,
         openerId: targetInfo.openerId,
@@ -54,6 +57,11 @@ export class PopupTracker {
     );
     if (index >= 0) this.#workers.splice(index, 1);
     return index >= 0;
+  }
+
+  /** The pages this target opens are not pages' new windows. */
+  ignoreOpenedBy(targetId: string): void {
+    this.#ownOpeners.add(targetId);
   }
 
   start(): Promise<unknown> {

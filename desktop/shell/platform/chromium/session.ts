@@ -238,7 +238,9 @@ export class ChromiumSession implements AppSession {
       const { process, context, persistent } = await this.#context();
       const page =
         (persistent ? process.takeSpare() : null) ??
-        (await within(context.newPage(), this.#deps.commandTimeout, 'Opening a page'));
+        (persistent && context === process.context
+          ? await process.newPage()
+          : await within(context.newPage(), this.#deps.commandTimeout, 'Opening a page'));
       const { targetId } = await this.#identify(page);
       this.#register(page, targetId, record);
       await record.attach({ page, targetId, process }, bridge, this.#pageRequests(record, process));
@@ -321,8 +323,8 @@ export class ChromiumSession implements AppSession {
   async #adopt(page: Page, process: ChromiumProcess): Promise<void> {
     if (this.#pages.has(page)) return;
     const { targetId, openerId } = await this.#identify(page);
-    // Not opened by a page: one of ours on its way, or the profile's first page.
-    if (openerId === null || this.#pages.has(page)) return;
+    // Not opened by a page: one of ours on its way (the launcher's windows too), or the profile's first page.
+    if (openerId === null || openerId === process.launcherId || this.#pages.has(page)) return;
     let allowed = this.#allowedOpens.delete(targetId);
     // Opened without a request held for it (a blank window, or any window of a session that holds no
     // requests): it is decided now, by the address its opener asked for.

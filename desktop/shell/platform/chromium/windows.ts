@@ -15,14 +15,19 @@ export class ChromiumView implements WebView {
   window: ChromiumWindow | null = null;
   #bounds: Rect = { x: 0, y: 0, width: 0, height: 0 };
 
-  constructor(id: number, page: ChromiumPage) {
+  /** Its page is never put on the screen (see `ChromiumWindow`). */
+  readonly seeThrough: boolean;
+
+  constructor(id: number, page: ChromiumPage, seeThrough = false) {
     this.id = id;
     this.page = page;
+    this.seeThrough = seeThrough;
   }
 
   setBounds(bounds: Rect): void {
     this.#bounds = { ...bounds };
     this.page.fitViewport(bounds);
+    this.window?.placeView(this);
   }
 
   bounds(): Rect {
@@ -38,6 +43,8 @@ export class ChromiumView implements WebView {
 export interface WindowHost {
   headless: boolean;
   log(line: string): void;
+  /** The screen's area windows may use, which a maximised window fills; null when unknown. */
+  workArea?(): Rect | null;
   /** The window is gone for good. */
   closed(window: ChromiumWindow): void;
 }
@@ -82,7 +89,7 @@ export class ChromiumWindow implements AppWindow {
         view.page.onGone(() => this.#viewGone()),
       );
     }
-    this.#place(view);
+    this.#placeAll();
     if (!options?.atBottom && this.#visible) view.page.bringToFront();
   }
 
@@ -92,6 +99,9 @@ export class ChromiumWindow implements AppWindow {
     view.window = null;
     this.#watches.get(view)?.();
     this.#watches.delete(view);
+    // Out of the window it is out of sight; what it covered shows again.
+    view.page.place(null, 'minimized');
+    this.#placeAll();
   }
 
   views(): readonly WebView[] {
@@ -99,7 +109,8 @@ export class ChromiumWindow implements AppWindow {
   }
 
   contentSize(): { width: number; height: number } {
-    return { width: this.#bounds.width, height: this.#bounds.height };
+    const area = this.#area();
+    return { width: area.width, height: area.height };
   }
 
   bounds(): Rect {
@@ -149,11 +160,20 @@ export class ChromiumWindow implements AppWindow {
     return this.#minimized;
   }
 
-  /** With a display, the browser windows of its views fill the screen; the bounds are kept for later. */
+  /** With a display, the window fills the screen's work area; its own bounds are kept for later. */
   maximize(): void {
-    if (this.#gone) return;
+    if (this.#gone || this.#maximized) return;
+    const before = this.contentSize();
     this.#maximized = true;
     this.#placeAll();
+    const after = this.contentSize();
+    if (after.width !== before.width || after.height !== before.height) this.#resized.emit();
+  }
+
+  /** Where the window is on the screen: its bounds, or the work area while maximised there. */
+  #area(): Rect {
+    const work = this.#maximized && !this.#host.headless ? this.#host.workArea?.() : null;
+    return work ? { ...work } : { ...this.#bounds };
   }
 
   isMaximized(): boolean {
@@ -217,11 +237,50 @@ export class ChromiumWindow implements AppWindow {
     if (this.#views.every((view) => view.page.isGone())) this.destroy();
   }
 
+  /** A view's bounds changed: its browser window follows. */
+  placeView(view: ChromiumView): void {
+    // Covering changes with any view's bounds, so every view is placed again.
+    if (!this.#gone && view.window === this) this.#placeAll();
+  }
+
+  /**
+   * Chromium can't put several pages in one window, so each view's page has an app window of its own,
+   * laid where the view lies in this window: the interface, and beside it the browser panel's divider,
+   * toolbar and tab. A view not wholly in the window's area (a page kept running out of sight) or of no size,
+   * and every view of a hidden window, is minimised, Chromium's nearest to not being on the screen.
+   */
   #place(view: ChromiumView): void {
-    // A hidden window has no place on the screen; Chromium's nearest is a minimised one.
-    const shown = this.#maximized ? 'maximized' : 'normal';
-    const state = this.#visible && !this.#minimized ? shown : 'minimized';
-    view.page.place(this.#bounds, state);
+    const inside = view.bounds();
+    const outer = this.#area();
+    const shows =
+      !view.seeThrough &&
+      inside.width > 0 &&
+      inside.height > 0 &&
+      inside.x >= 0 &&
+      inside.y >= 0 &&
+      inside.x + inside.width <= outer.width &&
+      inside.y + inside.height <= outer.height &&
+      !this.#coveredAbove(view, inside);
+    if (!this.#visible || this.#minimized || !shows) {
+      view.page.place(null, 'minimized');
+      return;
+    }
+    view.page.place({ ...inside, x: outer.x + inside.x, y: outer.y + inside.y }, 'normal');
+  }
+
+  /** A view wholly under another view higher in the stack (the tab under the interface while the panel is closed). */
+  #coveredAbove(view: ChromiumView, inside: Rect): boolean {
+    const above = this.#views.slice(this.#views.indexOf(view) + 1);
+    return above.some((other) => {
+      if (other.seeThrough) return false;
+      const cover = other.bounds();
+      return (
+        cover.x <= inside.x &&
+        cover.y <= inside.y &&
+        cover.x + cover.width >= inside.x + inside.width &&
+        cover.y + cover.height >= inside.y + inside.height
+      );
+    });
   }
 
   #placeAll(): void {

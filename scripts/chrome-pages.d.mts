@@ -1,0 +1,2 @@
+export const CHROME_PAGES_DIR: string;
+export function buildChromePages(outDir?: string): Promise<void>;
