@@ -48,15 +48,18 @@ export function ComputersPage() {
     }
   }, [bridge, computer, take]);
 
+  const { reload } = list;
   useEffect(() => {
     mounted.current = true;
-    void registerAgain();
+    // The list asked before a first registration ended lacks this computer: it is asked again after it.
+    void registerAgain().then(() => {
+      if (bridge && mounted.current) reload();
+    });
     return () => {
       mounted.current = false;
     };
-  }, [registerAgain]);
+  }, [bridge, registerAgain, reload]);
 
-  const { reload } = list;
   // On the desktop: the window's focus and the shell's word that this computer changed read it all again.
   useEffect(() => {
     if (!bridge) return;
