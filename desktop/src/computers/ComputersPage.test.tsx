@@ -62,9 +62,11 @@ function silentSocket(): FeedSocket {
 interface MountOptions {
   desktop?: ReturnType<typeof fakeDesktop> | null;
   connected?: boolean;
+  /** The person's actions as `/auth/me` would give them; the stand-in's own when absent. */
+  actions?: string[];
 }
 
-async function mount({ desktop = null, connected = true }: MountOptions = {}) {
+async function mount({ desktop = null, connected = true, actions }: MountOptions = {}) {
   const client = await standinClient(standin);
   const bridge = desktop?.bridge ?? null;
   const computer = new ThisComputer({ bridge, client });
@@ -88,7 +90,10 @@ async function mount({ desktop = null, connected = true }: MountOptions = {}) {
   };
   const parts: ComputersParts = { bridge, client, computer };
   const view = render(
-    <WorkspaceProviders live={setup} accessClient={client}>
+    <WorkspaceProviders
+      live={setup}
+      accessClient={actions ? { get: async () => ({ actions }), patch: async () => undefined } : client}
+    >
       <ComputersPartsContext.Provider value={parts}>
         <ComputersPage />
       </ComputersPartsContext.Provider>
@@ -151,7 +156,44 @@ describe('off the desktop', () => {
   });
 });
 
+describe('access', () => {
+  const NOTICE =
+    'Using your screen and apps is not part of your access. Whoever manages roles and access at your company can give it to you. Folders you share still work.';
+
+  it.each([
+    ['without', ['computer:Files'], true],
+    ['with', ['computer:Files', 'computer:Apps'], false],
+  ])('%s the access to apps, the notice is %s', async (_name, actions, shown) => {
+    await mount({ actions });
+    await screen.findByRole('heading', { name: 'No computers yet' });
+    await settle(50);
+    expect(screen.queryByText(NOTICE) !== null).toBe(shown);
+  });
+});
+
 describe('this computer on the desktop', () => {
+  it('reads this computer and the list again when the shell says it changed', async () => {
+    const desktop = fakeDesktop();
+    const { client } = await mount({ desktop });
+    await screen.findByRole('heading', { name: 'No other computers' });
+    await registerOther(client, 'pc-1', 'Office PC');
+    await client.patch('/computers/c-1', { keep_awake: true });
+    act(() => desktop.changeHere());
+    await screen.findByRole('article', { name: 'Office PC' });
+    await until(
+      () => (screen.getByRole('checkbox', { name: /Keep this computer awake/ }) as HTMLInputElement).checked,
+      'keep-awake taken from the service',
+    );
+  });
+
+  it('reloads the list when a computer call is done', async () => {
+    const { client } = await mount({ desktop: fakeDesktop() });
+    await screen.findByRole('heading', { name: 'No other computers' });
+    await registerOther(client, 'pc-1', 'Office PC');
+    await control(standin, 'POST', '/events', { type: 'computer_call_done', payload: {} });
+    await screen.findByRole('article', { name: 'Office PC' });
+  });
+
   it('shows its panel, online, above "Your other computers"', async () => {
     const desktop = fakeDesktop();
     await mount({ desktop });
