@@ -109,10 +109,10 @@ describe('the Computers page on the desktop', () => {
       input: { path: quotes },
     });
     const answered = await until(async () => {
-      const seen = await control<{ state: string; result: { ok: boolean; text: string; data?: unknown } | null }>(
-        'GET',
-        `/computer-calls/${encodeURIComponent(call.call_id)}`,
-      );
+      const seen = await control<{
+        state: string;
+        result: { ok: boolean; text: string; data?: unknown } | null;
+      }>('GET', `/computer-calls/${encodeURIComponent(call.call_id)}`);
       return seen.state === 'answered' ? seen : null;
     }, 'the file step to be answered');
     expect(answered.result?.ok).toBe(true);

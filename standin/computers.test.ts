@@ -208,7 +208,7 @@ describe('shared folders', () => {
 });
 
 describe('the list and forgetting', () => {
-  it('lists only the person\'s own computers, each with its folders and whether it is online', async () => {
+  it("lists only the person's own computers, each with its folders and whether it is online", async () => {
     await register(standin, session.access_token, 'cmp-1', { folders: ['/srv/jobs'] });
     await register(standin, session.access_token, 'cmp-2');
     const other = await otherPerson(standin);
@@ -227,7 +227,7 @@ describe('the list and forgetting', () => {
     expect(listed.find((computer) => computer.id === 'cmp-2')?.online).toBe(true);
   });
 
-  it('forgets a computer with its folders, and only one of the person\'s own', async () => {
+  it("forgets a computer with its folders, and only one of the person's own", async () => {
     await register(standin, session.access_token, 'cmp-1', { folders: ['/srv/jobs'] });
     const other = await otherPerson(standin);
     await register(standin, other.access_token, 'cmp-theirs');

@@ -54,14 +54,16 @@ describe('runProblemAction', () => {
   ] as const)('%s does its own and nothing else', async (action: ProblemAction, done) => {
     const desktop = fakeDesktop();
     const seen: string[] = [];
+    const noting = (entry: string) => async () => {
+      seen.push(entry);
+      return null;
+    };
     const computer = {
       ensureComputer: vi.fn(),
-      refreshComputer: vi.fn(async () => void seen.push('computer:refreshComputer') ?? null),
-      addSharedFolder: vi.fn(
-        async (access: string) => void seen.push(`computer:addSharedFolder ${access}`) ?? null,
-      ),
+      refreshComputer: vi.fn(noting('computer:refreshComputer')),
+      addSharedFolder: vi.fn(async (access: string) => noting(`computer:addSharedFolder ${access}`)()),
       removeSharedFolder: vi.fn(),
-      setAllowedApps: vi.fn(async (on: boolean) => void seen.push(`computer:setAllowedApps ${on}`) ?? null),
+      setAllowedApps: vi.fn(async (on: boolean) => noting(`computer:setAllowedApps ${on}`)()),
       setAlwaysOn: vi.fn(),
       saveKeepAwake: vi.fn(),
     };
