@@ -186,6 +186,22 @@ describe('this computer on the desktop', () => {
     );
   });
 
+  it("keeps the panel and shows the failure when the service fails on the window's focus", async () => {
+    await mount({ desktop: fakeDesktop() });
+    await screen.findByRole('heading', { level: 2, name: 'Studio Mac' });
+    await control(standin, 'POST', '/fail-next', {
+      status: 503,
+      detail: 'Sorvane is being updated.',
+      count: 5,
+    });
+    act(() => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await screen.findByText('Sorvane is being updated.');
+    expect(screen.getByRole('heading', { level: 2, name: 'Studio Mac' })).toBeTruthy();
+    expect(screen.getByText('Shared folders')).toBeTruthy();
+  });
+
   it('reloads the list when a computer call is done', async () => {
     const { client } = await mount({ desktop: fakeDesktop() });
     await screen.findByRole('heading', { name: 'No other computers' });

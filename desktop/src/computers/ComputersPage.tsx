@@ -34,8 +34,9 @@ export function ComputersPage() {
   const [mineError, setMineError] = useState<unknown>(null);
   const mounted = useRef(true);
 
+  // A registration that failed gives none: the last one stays shown, as the list keeps its last answer.
   const take = useCallback((info: ComputerInfo | null) => {
-    if (mounted.current) setMine(info);
+    if (info && mounted.current) setMine(info);
   }, []);
 
   const registerAgain = useCallback(async () => {
