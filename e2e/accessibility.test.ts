@@ -68,6 +68,37 @@ async function control(path: string, body: unknown): Promise<void> {
   if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${await response.text()}`);
 }
 
+/** Registers a computer of the signed-in person through the API, as its own desktop app would. */
+async function registerComputer(id: string, name: string, wanted: { apps: boolean; folders: string[] }) {
+  const ask = async (method: string, path: string, body: unknown, token?: string): Promise<unknown> => {
+    const response = await fetch(`${standin.apiUrl}${path}`, {
+      method,
+      body: JSON.stringify(body),
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      signal: AbortSignal.timeout(5_000),
+    });
+    if (!response.ok)
+      throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+    return response.json();
+  };
+  const { access_token: token } = (await ask('POST', '/auth/refresh', { refresh_token: DEV_TOKEN })) as {
+    access_token: string;
+  };
+  const registration = {
+    name,
+    platform: 'win32',
+    kind: 'desktop',
+    always_on: true,
+    permissions: { screen: true, input: true },
+    folders: wanted.folders,
+  };
+  await ask('PUT', `/computers/${id}`, registration, token);
+  await ask('PATCH', `/computers/${id}`, { apps: wanted.apps }, token);
+}
+
 beforeAll(async () => {
   mkdirSync(rendererDir);
   standin = await createStandin({
@@ -90,6 +121,9 @@ beforeAll(async () => {
     title: 'Planned maintenance tonight',
     body: 'Sorvane is read-only from 22:00 to 22:30.\nNothing you have started will be lost.',
   });
+  // Two other computers of the person, one letting the assistant use its apps, for the Computers page.
+  await registerComputer('acc-office', 'Office PC', { apps: true, folders: ['C:\\Users\\maren\\Quotes'] });
+  await registerComputer('acc-render', 'Render box', { apps: false, folders: [] });
   // The interface is built against this stand-in's address; the stand-in serves it as the web edition.
   process.env.VITE_SORVANE_API_URL = standin.apiUrl;
   const [, bundle, launched] = await Promise.all([
@@ -190,6 +224,22 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
   it.each(PAGES)('#/%s has no serious or critical violation', async (route, heading) => {
     await goToRoute(page, route, heading);
     expect(await violations(page)).toEqual([]);
+  });
+
+  it('the Computers page has none with its computers listed, nor with Forget armed', async () => {
+    await goToRoute(page, 'computers', 'Computers');
+    await page
+      .getByRole('article', { name: 'Office PC' })
+      .getByRole('button', { name: 'Stop Tumbit using its apps' })
+      .waitFor();
+    // The notices' toasts sit over the lower card: the upper one is pressed.
+    const render = page.getByRole('article', { name: 'Render box' });
+    await render.waitFor();
+    const listed = await violations(page);
+    await render.getByRole('button', { name: 'Forget', exact: true }).click();
+    await render.getByRole('button', { name: 'Forget Render box' }).waitFor();
+    const armed = await violations(page);
+    expect({ listed, armed }).toEqual({ listed: [], armed: [] });
   });
 
   it('the palette has none, with results and with none, and names its one key one way', async () => {

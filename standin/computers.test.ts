@@ -207,6 +207,42 @@ describe('shared folders', () => {
   });
 });
 
+describe('the list and forgetting', () => {
+  it("lists only the person's own computers, each with its folders and whether it is online", async () => {
+    await register(standin, session.access_token, 'cmp-1', { folders: ['/srv/jobs'] });
+    await register(standin, session.access_token, 'cmp-2');
+    const other = await otherPerson(standin);
+    await register(standin, other.access_token, 'cmp-theirs');
+    await readyFeed({ client: 'desktop', computer: 'cmp-2', presence: 'client' });
+    const listed = (await as().get('/computers')).body as {
+      id: string;
+      online: boolean;
+      folders: { path: string }[];
+    }[];
+    expect(listed.map((computer) => computer.id).sort()).toEqual(['cmp-1', 'cmp-2']);
+    expect(listed.find((computer) => computer.id === 'cmp-1')).toMatchObject({
+      online: false,
+      folders: [{ path: '/srv/jobs', access: 'read' }],
+    });
+    expect(listed.find((computer) => computer.id === 'cmp-2')?.online).toBe(true);
+  });
+
+  it("forgets a computer with its folders, and only one of the person's own", async () => {
+    await register(standin, session.access_token, 'cmp-1', { folders: ['/srv/jobs'] });
+    const other = await otherPerson(standin);
+    await register(standin, other.access_token, 'cmp-theirs');
+    expect((await as().delete('/computers/cmp-theirs')).status).toBe(404);
+    expect((await as(other.access_token).get('/computers/cmp-theirs')).status).toBe(200);
+
+    expect((await as().delete('/computers/cmp-1')).status).toBe(204);
+    expect((await as().get('/computers')).body).toEqual([]);
+    expect((await as().get('/computers/cmp-1')).status).toBe(404);
+    expect((await as().delete('/computers/cmp-1')).status).toBe(404);
+    // Registered again, it starts with no folders of before.
+    expect((await register(standin, session.access_token, 'cmp-1')).folders).toEqual([]);
+  });
+});
+
 describe('computer_changed', () => {
   // Announcing a registration would make the desktop register again on hearing of it, without end.
   it.each([

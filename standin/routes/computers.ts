@@ -52,6 +52,16 @@ export function computerRoutes(parts: ServiceParts): ApiRoute[] {
     });
 
   return [
+    personRoute('GET', '/computers', (_request, person) =>
+      json(
+        store.computers
+          .ofPerson(person.user.id)
+          .map((computer) =>
+            computerRecord(computer, store.folders.of(computer.id), live.computersOnline(person.user.id)),
+          ),
+      ),
+    ),
+
     personRoute('PUT', '/computers/{computer_id}', (request, person) => {
       const id = idParam(request, 'computer_id');
       const registration = readFields('body', request.body, (fields) => ({
@@ -75,6 +85,13 @@ export function computerRoutes(parts: ServiceParts): ApiRoute[] {
     personRoute('GET', '/computers/{computer_id}', (request, person) =>
       answerFor(own(person, param(request, 'computer_id'))),
     ),
+
+    // Forgotten without an announcement: the computer itself, still running, would register again at once.
+    personRoute('DELETE', '/computers/{computer_id}', (request, person) => {
+      const computer = own(person, param(request, 'computer_id'));
+      store.computers.forget(computer.id);
+      return noContent();
+    }),
 
     personRoute('PATCH', '/computers/{computer_id}', (request, person) => {
       const computer = own(person, param(request, 'computer_id'));

@@ -48,6 +48,8 @@ export interface ComputerStore {
   change(id: string, change: ComputerChange): void;
   /** Marks the computer seen now, when it is the person's. */
   touch(userId: string, id: string): void;
+  /** Deletes the computer with its shared folders; gives whether there was one. */
+  forget(id: string): boolean;
 }
 
 interface ComputerRow {
@@ -86,6 +88,7 @@ export function createComputerStore(db: Db): ComputerStore {
     `UPDATE computers SET name = ?, platform = ?, kind = ?, always_on = ?, permissions = ?, seen_at = ?
      WHERE id = ?`,
   );
+  const forget = db.prepare<[string]>('DELETE FROM computers WHERE id = ?');
   const touch = db.prepare<[string, string, string]>(
     'UPDATE computers SET seen_at = ? WHERE id = ? AND user_id = ?',
   );
@@ -124,6 +127,8 @@ export function createComputerStore(db: Db): ComputerStore {
     touch(userId, id) {
       touch.run(nowText(), id, userId);
     },
+    // Its folders go with it (the folder table cascades).
+    forget: (id) => forget.run(id).changes > 0,
   };
 }
 

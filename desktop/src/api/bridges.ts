@@ -29,6 +29,14 @@ export interface DesktopComputerMembers {
   unshareFolder(path: string): Promise<unknown>;
   /** Runs a `ComputerCall`; answers its `ToolResult`, rejects a malformed call. */
   execute(call: unknown): Promise<unknown>;
+  /** The problem codes the system raises here for screen and input work. */
+  readiness(): Promise<unknown>;
+  /** Opens the system's settings of a permission: "screen", "input" or "files". */
+  openSettings(permission: string): Promise<unknown>;
+  /** Quits and starts again on the Computers page. */
+  relaunch(): Promise<unknown>;
+  /** Shows the app in the file manager (macOS). */
+  revealApp(): Promise<unknown>;
   /** The run ended: the overlay hides when that run was working here. */
   runEnded(runId: string): Promise<unknown>;
   /** The shell changed this computer itself (the close dialog turned Always on on). */

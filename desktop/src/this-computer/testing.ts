@@ -72,10 +72,13 @@ export interface FakeDesktopOptions {
   picked?: string | null;
   /** The id `renew` gives. */
   renewedId?: string;
+  /** The problem codes `readiness` answers, until `setReadiness` changes them. */
+  readiness?: readonly string[];
 }
 
 export function fakeDesktop(options: FakeDesktopOptions = {}) {
   let info = computerInfo(options.info);
+  let readiness: readonly string[] = options.readiness ?? [];
   const journal: string[] = [];
   const stopped = listeners();
   const changed = listeners();
@@ -130,6 +133,16 @@ export function fakeDesktop(options: FakeDesktopOptions = {}) {
         checkComputerCall(call);
         return { ok: true, text: 'Clicked.' };
       }),
+      readiness: vi.fn(async () => [...readiness]),
+      openSettings: vi.fn(async (permission: string) => {
+        note(`open settings ${permission}`);
+      }),
+      relaunch: vi.fn(async () => {
+        note('relaunch');
+      }),
+      revealApp: vi.fn(async () => {
+        note('reveal app');
+      }),
       runEnded: vi.fn(async (runId: string) => {
         note(`run ended ${runId}`);
       }),
@@ -148,6 +161,9 @@ export function fakeDesktop(options: FakeDesktopOptions = {}) {
     bridge,
     journal,
     info: () => info,
+    setReadiness: (codes: readonly string[]) => {
+      readiness = codes;
+    },
     stop: (runId: unknown) => stopped.emit(runId),
     askKeepAwake: (on: unknown) => keepAwake.emit(on),
     changeHere: () => changed.emit(),

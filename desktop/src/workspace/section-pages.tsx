@@ -1,6 +1,7 @@
 // The pages the router mounts, by name. A page built in its own area takes its place here; until then
 // its place shows that it is still to come.
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { ComputersPage } from '../computers/ComputersPage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -43,7 +44,7 @@ export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
   ResidencePage: toCome('residence'),
   ConnectorsPage: toCome('connectors'),
   VaultPage: toCome('vault'),
-  ComputersPage: toCome('computers'),
+  ComputersPage,
 };
 
 export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<SelectedProps>>> = {
