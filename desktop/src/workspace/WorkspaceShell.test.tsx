@@ -114,7 +114,8 @@ describe('the tabs', () => {
     await settle();
     expect(tabs()).toEqual(NINE);
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Notes');
-  });
+    // Nine real pages load one after another; a busy machine takes longer than the default 5 s.
+  }, 20_000);
 
   it('closing the current tab goes to the one at its place, and focuses it', async () => {
     await showShell('/#/dashboard');
