@@ -9,6 +9,7 @@ import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
 import { topModalLayer, useTopModalLayer } from '../kit/layers';
+import { useLive } from '../live/live-context';
 import { WORKSPACE_CONTENT_ID } from '../navigation/page-area';
 import { useMenuCounts } from '../navigation/use-menu-counts';
 import { allowedItem, menuItemFor, workspaceMenu } from '../navigation/workspace-menu';
@@ -35,6 +36,7 @@ import { TabBar } from './TabBar';
 import { useDockState } from './use-dock-state';
 import { useLayout } from './use-layout';
 import { tabElement, tabId, useOpenTabs } from './use-open-tabs';
+import { usePermissionChime } from './use-permission-chime';
 import { useShellTheme } from './use-shell-theme';
 
 export interface WorkspaceShellProps {
@@ -76,6 +78,7 @@ export function WorkspaceShell({
   // The account menu takes the theme and its switch once it is built.
   useShellTheme();
   const counts = useMenuCounts(client);
+  usePermissionChime(useLive().approvals);
   const sections = useMemo(
     () =>
       workspaceMenu
