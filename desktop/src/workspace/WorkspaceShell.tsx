@@ -18,6 +18,7 @@ import { useRoute } from '../routes/use-route';
 import { useMe } from '../session/session-context';
 import { UpdateReadyToast } from '../updates/UpdateReadyToast';
 import { desktopUpdates, useUpdateStatus } from '../updates/use-update-status';
+import { AccountMenu } from './AccountMenu';
 import { useBrowserPanelOpen } from './browser-panel';
 import { CommandPalette } from './CommandPalette';
 import { DockButton } from './DockButton';
@@ -26,6 +27,7 @@ import { DockPanelToCome } from './DockPanelToCome';
 import { type DesktopLinks, desktopLinks } from './desktop-links';
 import { type Dock, DockContext } from './dock-context';
 import { InboxNoticeToast } from './InboxNoticeToast';
+import { keepAwakeParts } from './keep-awake';
 import { closeTab } from './open-tabs';
 import { SectionScreen } from './SectionScreen';
 import { ServiceNotices } from './ServiceNotices';
@@ -75,10 +77,10 @@ export function WorkspaceShell({
   const layout = useLayout();
   const narrow = layout === 'narrow';
   const browserPanelOpen = useBrowserPanelOpen();
-  // The account menu takes the theme and its switch once it is built.
-  useShellTheme();
+  const [theme, setTheme] = useShellTheme();
   const counts = useMenuCounts(client);
   usePermissionChime(useLive().approvals);
+  const keepAwake = useMemo(() => keepAwakeParts(client), [client]);
   const sections = useMemo(
     () =>
       workspaceMenu
@@ -250,6 +252,13 @@ export function WorkspaceShell({
         onFind={() => openPalette(findRef.current)}
         goTo={goTo}
         browser={desktop ? { open: browserPanelOpen, toggle: desktop.toggleBrowser } : null}
+        account={
+          <AccountMenu
+            dark={theme === 'dark'}
+            onTheme={() => setTheme(theme === 'dark' ? 'light' : 'dark')}
+            keepAwake={keepAwake}
+          />
+        }
         inert={paletteOpen}
         onKeyDown={overlay ? trapTabFocus : undefined}
         collapseRef={collapseRef}
