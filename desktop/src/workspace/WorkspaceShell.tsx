@@ -26,6 +26,7 @@ import { DockFrame } from './DockFrame';
 import { DockPanelToCome } from './DockPanelToCome';
 import { type DesktopLinks, desktopLinks } from './desktop-links';
 import { type Dock, DockContext } from './dock-context';
+import { FollowNotice } from './FollowNotice';
 import { InboxNoticeToast } from './InboxNoticeToast';
 import { keepAwakeParts } from './keep-awake';
 import { closeTab } from './open-tabs';
@@ -40,6 +41,7 @@ import { useLayout } from './use-layout';
 import { tabElement, tabId, useOpenTabs } from './use-open-tabs';
 import { usePermissionChime } from './use-permission-chime';
 import { useShellTheme } from './use-shell-theme';
+import { watchingConversation } from './watching';
 
 export interface WorkspaceShellProps {
   /** The page's client unless a test brings its own. */
@@ -214,6 +216,8 @@ export function WorkspaceShell({
   }, [desktop, goTo]);
 
   const mainChatId = useMainChat()?.id ?? null;
+  const watched = { section, id, dockVisible: dock.visible, mainChatId };
+  const watching = (conversationId: string) => watchingConversation(watched, conversationId);
   const dockValue = useMemo<Dock>(
     () => ({ visible: dock.visible, conversationId: dock.visible ? mainChatId : null, open: dock.open }),
     [dock.visible, dock.open, mainChatId],
@@ -274,14 +278,17 @@ export function WorkspaceShell({
           closeTab={onCloseTab}
           onOpenNavigation={shellPlatform !== null && narrow ? openOverlay : null}
           tools={
-            section !== 'chat' && (
-              <DockButton
-                toggles={toggles}
-                visible={dock.visible}
-                shortcut={shortcutLabel('Mod+Shift+B')}
-                onPress={dock.toggle}
-              />
-            )
+            <>
+              <FollowNotice watching={watching} leaving={dock.want} />
+              {section !== 'chat' && (
+                <DockButton
+                  toggles={toggles}
+                  visible={dock.visible}
+                  shortcut={shortcutLabel('Mod+Shift+B')}
+                  onPress={dock.toggle}
+                />
+              )}
+            </>
           }
         />
         <div className="ws-stage" data-dock={dock.visible ? (dock.fills ? 'fills' : 'beside') : undefined}>

@@ -30,7 +30,7 @@ const SESSION: SessionValue = {
 };
 
 export interface FakeLive extends Live {
-  emit(type: string, payload?: LivePayload): void;
+  emit(type: string, payload?: LivePayload, runId?: string | null): void;
 }
 
 export function fakeLive(
@@ -52,8 +52,8 @@ export function fakeLive(
     inboxNotice: null,
     dismissInboxNotice: () => {},
     ...values,
-    emit(type, payload = {}) {
-      for (const listener of [...listeners]) listener({ id: ++lastId, type, run_id: null, payload });
+    emit(type, payload = {}, runId = null) {
+      for (const listener of [...listeners]) listener({ id: ++lastId, type, run_id: runId, payload });
     },
   };
 }
