@@ -7,9 +7,9 @@ import type { IconName } from '../kit/icon-set';
 import { type PopoverPlacement, usePopover } from '../kit/use-popover';
 import { navigate } from '../routes/hash-route';
 import { useMe, useSession } from '../session/session-context';
+import { ChevronsGlyph, SunGlyph } from './glyphs';
 import { KeepAwakeItem } from './KeepAwakeItem';
 import type { KeepAwakeParts } from './keep-awake';
-import { SunGlyph } from './SunGlyph';
 
 /** The narrowest account menu. */
 export const ACCOUNT_MENU_MIN_WIDTH_PX = 210;
@@ -113,7 +113,7 @@ export function AccountMenu({ dark, onTheme, keepAwake }: AccountMenuProps) {
           {avatarLetter(user.full_name)}
         </span>
         <span className="ws-account__name">{user.full_name}</span>
-        <span className="ws-account__chevron" aria-hidden="true" data-open={popover.open || undefined} />
+        <ChevronsGlyph className="ws-account__chevron" />
       </button>
       {popover.open &&
         createPortal(

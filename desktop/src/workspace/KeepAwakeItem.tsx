@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Icon } from '../kit/Icon';
 import { useLiveEvent } from '../live/live-context';
 import type { Computer } from '../this-computer/computer-records';
+import { SunGlyph } from './glyphs';
 import {
   type KeepAwakeParts,
   keepAwakeFailure,
@@ -12,7 +13,6 @@ import {
   readComputers,
   shownComputer,
 } from './keep-awake';
-import { SunGlyph } from './SunGlyph';
 
 export interface KeepAwakeItemProps {
   /** The page's own unless a test or the shell brings others. */
