@@ -24,6 +24,8 @@ export interface AccountMenuProps {
   onTheme: () => void;
   /** The keep-awake switch's computers and service; the page's own unless given. */
   keepAwake?: KeepAwakeParts;
+  /** How to go to a page; the shell's, which also closes its navigation overlay. */
+  goTo?: (route: string) => void;
 }
 
 export function avatarLetter(fullName: string): string {
@@ -38,7 +40,7 @@ interface ItemProps {
 }
 
 /** The account button at the sidebar's foot and the person's menu above it. */
-export function AccountMenu({ dark, onTheme, keepAwake }: AccountMenuProps) {
+export function AccountMenu({ dark, onTheme, keepAwake, goTo = navigate }: AccountMenuProps) {
   const { user } = useMe();
   const { signOut } = useSession();
   const popover = usePopover<HTMLDivElement, HTMLDivElement>(ACCOUNT_MENU_PLACEMENT);
@@ -128,8 +130,8 @@ export function AccountMenu({ dark, onTheme, keepAwake }: AccountMenuProps) {
             <div className="ws-account-menu__email" role="none" title={user.email}>
               {user.email}
             </div>
-            {item({ icon: 'settings', label: 'Settings', onSelect: () => navigate('settings') })}
-            {item({ icon: 'usage', label: 'Usage', onSelect: () => navigate('usage') })}
+            {item({ icon: 'settings', label: 'Settings', onSelect: () => goTo('settings') })}
+            {item({ icon: 'usage', label: 'Usage', onSelect: () => goTo('usage') })}
             {item({
               icon: dark ? 'sun' : 'theme',
               label: dark ? 'Light mode' : 'Dark mode',

@@ -261,6 +261,7 @@ export function WorkspaceShell({
             dark={theme === 'dark'}
             onTheme={() => setTheme(theme === 'dark' ? 'light' : 'dark')}
             keepAwake={keepAwake}
+            goTo={goTo}
           />
         }
         inert={paletteOpen}
