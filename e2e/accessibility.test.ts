@@ -257,6 +257,37 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
     expect({ withResults, withNone }).toEqual({ withResults: [], withNone: [] });
   });
 
+  it('the account menu has none while open, and gives the focus back on Escape', async () => {
+    await goToRoute(page, 'dashboard', 'Overview');
+    const button = page.locator('.ws-account__button');
+    await button.click();
+    const menu = page.getByRole('menu', { name: 'Your account' });
+    await menu.waitFor();
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'Settings',
+      'Usage',
+      theme === 'dark' ? 'Light mode' : 'Dark mode',
+      'Log out',
+    ]);
+    // Above the account's container, 6 px over it, left edges aligned, at least 210 px wide.
+    const place = await page.evaluate(() => {
+      const container = document.querySelector('.ws-account')?.getBoundingClientRect();
+      const layer = document.querySelector('.ws-account-menu')?.getBoundingClientRect();
+      return container && layer
+        ? { gap: container.top - layer.bottom, left: layer.left - container.left, width: layer.width }
+        : null;
+    });
+    // Whole pixels: the layer's place is rounded to the device's pixels.
+    expect(Math.abs((place?.gap ?? 0) - 6)).toBeLessThanOrEqual(1);
+    expect(Math.abs(place?.left ?? 99)).toBeLessThanOrEqual(1);
+    expect(place?.width).toBeGreaterThanOrEqual(210);
+    const open = await violations(page);
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(open).toEqual([]);
+  });
+
   it('the narrow layout has none, nor its navigation overlay open', async () => {
     await page.setViewportSize({ width: 900, height: 800 });
     await page.getByRole('button', { name: 'Open sidebar' }).waitFor();

@@ -94,6 +94,53 @@ async function openWorkspace(browser: Browser, standin: Standin, theme: Theme, w
 
 const shot = (page: Page, name: string) => page.screenshot({ path: join(OUT, `${name}.png`) });
 
+/** The assistant offering a place in a conversation the person is not looking at. */
+async function shootFollowNotice(standin: Standin, page: Page, name: string): Promise<void> {
+  await control(standin, '/events', {
+    type: 'screen_show',
+    run_id: `screenshot-run-${name}`,
+    payload: {
+      route: 'clients',
+      conversation_id: 'elsewhere',
+      title: 'Hollis & Daughters',
+      section: 'Open quotes',
+    },
+  });
+  const notice = page.locator('.ws-follow[data-shown]');
+  await notice.waitFor();
+  await shot(page, name);
+  await notice.getByRole('button', { name: 'Dismiss' }).click();
+  await page.locator('.ws-follow').waitFor({ state: 'detached' });
+}
+
+/** The account menu open, with a computer of the person's so that its keep-awake switch shows. */
+async function shootAccountMenu(page: Page, name: string): Promise<void> {
+  await page.route(`**${API_PREFIX}/computers`, (route) =>
+    route.fulfill({
+      json: [
+        {
+          id: 'workshop-pc',
+          name: 'Workshop PC',
+          platform: 'win32',
+          kind: 'desktop',
+          online: true,
+          seen_at: null,
+          always_on: false,
+          keep_awake: true,
+          apps: false,
+          files: false,
+          folders: [],
+        },
+      ],
+    }),
+  );
+  await page.locator('.ws-account__button').click();
+  await page.getByRole('menuitemcheckbox', { name: /Keep awake/ }).waitFor();
+  await shot(page, name);
+  await page.keyboard.press('Escape');
+  await page.unroute(`**${API_PREFIX}/computers`);
+}
+
 async function main(): Promise<void> {
   const port = await freePort();
   const base = mkdtempSync(join(tmpdir(), 'screenshots-'));
@@ -116,6 +163,8 @@ async function main(): Promise<void> {
       for (const width of WIDTHS) {
         const page = await openWorkspace(browser, standin, theme, width);
         await shot(page, `workspace-${theme}-${width}`);
+        await shootAccountMenu(page, `workspace-${theme}-${width}-account`);
+        await shootFollowNotice(standin, page, `workspace-${theme}-${width}-follow`);
         await page.keyboard.press('Control+K');
         await page.getByRole('combobox', { name: 'Search destinations' }).fill('do');
         await shot(page, `workspace-${theme}-${width}-palette`);

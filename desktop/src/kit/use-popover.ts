@@ -1,12 +1,6 @@
-import {
-  autoUpdate,
-  flip,
-  offset,
-  type Placement,
-  type ReferenceType,
-  shift,
-  useFloating,
-} from '@floating-ui/react-dom';
+// Floating UI's placement for the DOM, not its React binding: that module's namespace imports of React and
+// react-dom make the bundler split its CommonJS glue into a third chunk the entry page fetches ahead.
+import { autoUpdate, computePosition, flip, offset, type Placement, shift } from '@floating-ui/dom';
 import {
   type CSSProperties,
   type KeyboardEvent,
@@ -70,31 +64,41 @@ export function usePopover<
     ],
     [gap, margin],
   );
-  const floating = useFloating<ReferenceType>({
-    open,
-    placement,
-    strategy: 'fixed',
-    // Left and top, not a transform: the layer's own entrance animation moves it with a transform.
-    transform: false,
-    middleware,
-    whileElementsMounted: autoUpdate,
-  });
-  const { setReference, setFloating } = floating.refs;
+  // Left and top, not a transform: the layer's own entrance animation moves it with a transform.
+  const [place, setPlace] = useState<{ left: number; top: number } | null>(null);
+  const button = useCallback<RefCallback<Anchor>>((element) => {
+    anchor.current = element;
+  }, []);
+  const menu = useCallback<RefCallback<Layer>>((element) => {
+    layer.current = element;
+  }, []);
 
-  const button = useCallback<RefCallback<Anchor>>(
-    (element) => {
-      anchor.current = element;
-      setReference(element);
-    },
-    [setReference],
-  );
-  const menu = useCallback<RefCallback<Layer>>(
-    (element) => {
-      layer.current = element;
-      setFloating(element);
-    },
-    [setFloating],
-  );
+  // Placed while open, and again whenever the anchor, the layer or anything around them moves.
+  useLayoutEffect(() => {
+    const reference = anchor.current;
+    const floating = layer.current;
+    if (!open || !reference || !floating) {
+      setPlace(null);
+      return;
+    }
+    let live = true;
+    const pixel = (value: number) => {
+      const ratio = window.devicePixelRatio || 1;
+      return Math.round(value * ratio) / ratio;
+    };
+    const update = () => {
+      void computePosition(reference, floating, { placement, strategy: 'fixed', middleware }).then(
+        ({ x, y }) => {
+          if (live) setPlace({ left: pixel(x), top: pixel(y) });
+        },
+      );
+    };
+    const stop = autoUpdate(reference, floating, update);
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [open, placement, middleware]);
 
   const close = useCallback((focusBack: boolean) => {
     setOpen(false);
@@ -152,15 +156,19 @@ export function usePopover<
     [close],
   );
 
-  const { floatingStyles, isPositioned } = floating;
   const style = useMemo<CSSProperties | undefined>(
     () =>
       open
         ? // Not seen until it has its place, so it never shows at the window's corner first; still
           // focusable meanwhile, as its first button takes the focus at once.
-          { ...floatingStyles, opacity: isPositioned ? undefined : 0 }
+          {
+            position: 'fixed',
+            left: place?.left ?? 0,
+            top: place?.top ?? 0,
+            opacity: place ? undefined : 0,
+          }
         : undefined,
-    [open, floatingStyles, isPositioned],
+    [open, place],
   );
   return { open, style, button, menu, toggle, close, keys };
 }

@@ -106,9 +106,11 @@ describe('the tabs', () => {
 
   it('keep the last eight sections visited; a section opened again keeps its place', async () => {
     await showShell('/#/dashboard');
-    for (const name of NINE)
+    // One click at a time, as a person clicks: the page hears each fragment change before the next click.
+    for (const name of NINE) {
       fireEvent.click(within(menu()).getByRole('link', { name: new RegExp(`^${name}`) }));
-    await settle();
+      await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    }
     expect(tabs()).toEqual(NINE);
     fireEvent.click(within(menu()).getByRole('link', { name: /^Notes/ }));
     await settle();

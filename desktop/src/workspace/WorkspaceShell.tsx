@@ -9,6 +9,7 @@ import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
 import { topModalLayer, useTopModalLayer } from '../kit/layers';
+import { useLive } from '../live/live-context';
 import { WORKSPACE_CONTENT_ID } from '../navigation/page-area';
 import { useMenuCounts } from '../navigation/use-menu-counts';
 import { allowedItem, menuItemFor, workspaceMenu } from '../navigation/workspace-menu';
@@ -17,6 +18,7 @@ import { useRoute } from '../routes/use-route';
 import { useMe } from '../session/session-context';
 import { UpdateReadyToast } from '../updates/UpdateReadyToast';
 import { desktopUpdates, useUpdateStatus } from '../updates/use-update-status';
+import { AccountMenu } from './AccountMenu';
 import { useBrowserPanelOpen } from './browser-panel';
 import { CommandPalette } from './CommandPalette';
 import { DockButton } from './DockButton';
@@ -24,7 +26,9 @@ import { DockFrame } from './DockFrame';
 import { DockPanelToCome } from './DockPanelToCome';
 import { type DesktopLinks, desktopLinks } from './desktop-links';
 import { type Dock, DockContext } from './dock-context';
+import { FollowNotice } from './FollowNotice';
 import { InboxNoticeToast } from './InboxNoticeToast';
+import { keepAwakeParts } from './keep-awake';
 import { closeTab } from './open-tabs';
 import { SectionScreen } from './SectionScreen';
 import { ServiceNotices } from './ServiceNotices';
@@ -35,7 +39,9 @@ import { TabBar } from './TabBar';
 import { useDockState } from './use-dock-state';
 import { useLayout } from './use-layout';
 import { tabElement, tabId, useOpenTabs } from './use-open-tabs';
+import { usePermissionChime } from './use-permission-chime';
 import { useShellTheme } from './use-shell-theme';
+import { watchingConversation } from './watching';
 
 export interface WorkspaceShellProps {
   /** The page's client unless a test brings its own. */
@@ -73,9 +79,10 @@ export function WorkspaceShell({
   const layout = useLayout();
   const narrow = layout === 'narrow';
   const browserPanelOpen = useBrowserPanelOpen();
-  // The account menu takes the theme and its switch once it is built.
-  useShellTheme();
+  const [theme, setTheme] = useShellTheme();
   const counts = useMenuCounts(client);
+  usePermissionChime(useLive().approvals);
+  const keepAwake = useMemo(() => keepAwakeParts(client), [client]);
   const sections = useMemo(
     () =>
       workspaceMenu
@@ -209,6 +216,8 @@ export function WorkspaceShell({
   }, [desktop, goTo]);
 
   const mainChatId = useMainChat()?.id ?? null;
+  const watched = { section, id, dockVisible: dock.visible, mainChatId };
+  const watching = (conversationId: string) => watchingConversation(watched, conversationId);
   const dockValue = useMemo<Dock>(
     () => ({ visible: dock.visible, conversationId: dock.visible ? mainChatId : null, open: dock.open }),
     [dock.visible, dock.open, mainChatId],
@@ -247,6 +256,14 @@ export function WorkspaceShell({
         onFind={() => openPalette(findRef.current)}
         goTo={goTo}
         browser={desktop ? { open: browserPanelOpen, toggle: desktop.toggleBrowser } : null}
+        account={
+          <AccountMenu
+            dark={theme === 'dark'}
+            onTheme={() => setTheme(theme === 'dark' ? 'light' : 'dark')}
+            keepAwake={keepAwake}
+            goTo={goTo}
+          />
+        }
         inert={paletteOpen}
         onKeyDown={overlay ? trapTabFocus : undefined}
         collapseRef={collapseRef}
@@ -262,14 +279,17 @@ export function WorkspaceShell({
           closeTab={onCloseTab}
           onOpenNavigation={shellPlatform !== null && narrow ? openOverlay : null}
           tools={
-            section !== 'chat' && (
-              <DockButton
-                toggles={toggles}
-                visible={dock.visible}
-                shortcut={shortcutLabel('Mod+Shift+B')}
-                onPress={dock.toggle}
-              />
-            )
+            <>
+              <FollowNotice watching={watching} leaving={dock.want} />
+              {section !== 'chat' && (
+                <DockButton
+                  toggles={toggles}
+                  visible={dock.visible}
+                  shortcut={shortcutLabel('Mod+Shift+B')}
+                  onPress={dock.toggle}
+                />
+              )}
+            </>
           }
         />
         <div className="ws-stage" data-dock={dock.visible ? (dock.fills ? 'fills' : 'beside') : undefined}>

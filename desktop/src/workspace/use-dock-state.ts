@@ -14,6 +14,8 @@ export interface DockState extends DockView {
   open: () => void;
   /** The dock's close button: the person no longer wants it. */
   close: () => void;
+  /** The person wants the dock again, as when a page is opened for them from the chat. */
+  want: () => void;
 }
 
 /**
@@ -58,6 +60,7 @@ export function useDockState(
   const toggle = useCallback(() => apply(toggleDock(latest.current)), [apply]);
   const open = useCallback(() => apply(openDock(latest.current)), [apply]);
   const close = useCallback(() => setWanted(false), []);
+  const want = useCallback(() => setWanted(true), []);
 
-  return { ...dockView(inputs), toggle, open, close };
+  return { ...dockView(inputs), toggle, open, close, want };
 }

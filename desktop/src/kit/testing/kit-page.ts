@@ -31,6 +31,8 @@ export async function bundleTestPage(entry: string): Promise<PageBundle> {
     platform: 'browser',
     target: 'chrome120',
     jsx: 'automatic',
+    // The page's sounds go inline: the test page is one script.
+    loader: { '.wav': 'dataurl' },
     define: { 'process.env.NODE_ENV': '"development"', 'import.meta.env': '{}' },
     logLevel: 'silent',
   });

@@ -30,7 +30,7 @@ const SESSION: SessionValue = {
 };
 
 export interface FakeLive extends Live {
-  emit(type: string, payload?: LivePayload): void;
+  emit(type: string, payload?: LivePayload, runId?: string | null): void;
 }
 
 export function fakeLive(
@@ -52,8 +52,8 @@ export function fakeLive(
     inboxNotice: null,
     dismissInboxNotice: () => {},
     ...values,
-    emit(type, payload = {}) {
-      for (const listener of [...listeners]) listener({ id: ++lastId, type, run_id: null, payload });
+    emit(type, payload = {}, runId = null) {
+      for (const listener of [...listeners]) listener({ id: ++lastId, type, run_id: runId, payload });
     },
   };
 }
@@ -83,6 +83,8 @@ export interface ShellFixtureProps {
   /** What the person may do; everything unless given. */
   held?: readonly ActionKey[] | 'all';
   browserPanelOpen?: boolean;
+  /** The session's sign-out, to see it called. */
+  signOut?: () => Promise<void>;
 }
 
 export function ShellFixture({
@@ -90,6 +92,7 @@ export function ShellFixture({
   live = fakeLive(),
   held = 'all',
   browserPanelOpen = false,
+  signOut,
 }: ShellFixtureProps) {
   const access: Access = {
     ready: true,
@@ -97,7 +100,7 @@ export function ShellFixture({
     reload: () => {},
   };
   return (
-    <SessionContext.Provider value={SESSION}>
+    <SessionContext.Provider value={signOut ? { ...SESSION, signOut } : SESSION}>
       <LiveContext.Provider value={live}>
         <AccessContext.Provider value={access}>
           <BrowserPanelContext.Provider value={browserPanelOpen}>{children}</BrowserPanelContext.Provider>
