@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -356,6 +357,43 @@ describe("the assistant's browser and the person's browsing", () => {
   const tabsOf = (shell: Shell) => shell.mainWindow.tabs as BrowserTabs;
   const sentOn = (appView: FakeView, channel: string) =>
     appView.page.sent.filter((message) => message.channel === channel).map((message) => message.value);
+
+  it("asks the interface about a page's hash prefixes and takes the answer only from the app page", async () => {
+    vi.useFakeTimers();
+    const { platform, shell, appView } = await start();
+    const screen = tabsOf(shell).screen;
+    if (!screen) throw new Error('The main browser has no harmful-site check.');
+    const verdict = screen('https://bad.example/');
+    const hash = createHash('sha256').update('bad.example/').digest('hex');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentOn(appView, 'desktop:browser-safety')).toEqual([{ id: 1, prefixes: [hash.slice(0, 8)] }]);
+    const channel = 'desktop:browser-safety-answer';
+    const fromApp = platform.senderOf(appView, 'app://sorvane/');
+    const listed = { available: true, matches: [{ hash, threat: 'MALWARE' }] };
+    // Neither a page elsewhere, nor a text id, nor an answer that is no object settles the question.
+    platform.bridge.post(platform.senderOf(appView, 'https://example.com/'), channel, 1, {
+      available: true,
+      matches: [],
+    });
+    platform.bridge.post(fromApp, channel, '1', { available: true, matches: [] });
+    platform.bridge.post(fromApp, channel, 1, null);
+    platform.bridge.post(fromApp, channel, 1, listed);
+    await expect(verdict).resolves.toBe(
+      "Google's Web Risk lists this site as harmful: it may try to install software that harms the computer or steals information.",
+    );
+  });
+
+  it('opens pages unchecked while no interface answers the harmful-site check', async () => {
+    vi.useFakeTimers();
+    const { shell, appView } = await start();
+    const screen = tabsOf(shell).screen;
+    if (!screen) throw new Error('The main browser has no harmful-site check.');
+    const first = screen('https://one.example/');
+    await vi.advanceTimersByTimeAsync(2_500);
+    await expect(first).resolves.toBeNull();
+    await expect(screen('https://two.example/')).resolves.toBeNull();
+    expect(sentOn(appView, 'desktop:browser-safety')).toHaveLength(1);
+  });
 
   it('sends the frames of the tab a browser call works in to the interface, without a place', async () => {
     const { platform, shell, appView } = await start();
