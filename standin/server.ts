@@ -15,6 +15,7 @@ import { isOwnHost } from './http/loopback';
 import { openWebRoot, type WebRoot } from './http/web-root';
 import { LiveFeed } from './live/feed';
 import { apiRoutes } from './routes/index';
+import { createSafetyList } from './safety-list';
 import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
 import { MEMORY } from './store/database';
 import { openStore } from './store/store';
@@ -70,7 +71,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     idleMs: options.liveIdleMs,
     helloMs: options.liveHelloMs,
   });
-  const parts = { store, live, faults, decisions: createDecisions() };
+  const parts = { store, live, faults, decisions: createDecisions(), safety: createSafetyList() };
   const api = createApiHandler({
     prefix: API_PREFIX,
     routes: apiRoutes(parts),

@@ -11,6 +11,7 @@ import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
 import { type ControlParts, type ControlRoute, controlRoute } from './route';
+import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { workRecordControls } from './work-records';
 
@@ -21,6 +22,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...requestControls(parts),
     ...callControls(parts),
     ...decisionControls(parts),
+    ...safetyControls(parts),
     ...recordControls(parts),
     ...sessionControls(parts),
     ...noticeControls(parts),
@@ -32,11 +34,12 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     controlRoute(
       'POST',
       '/reset',
-      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions, attachments and conversations',
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments and conversations",
       () => {
         const { store } = parts;
         parts.faults.clear();
         parts.decisions.clear();
+        parts.safety.clear();
         parts.live.setSilent(false);
         for (const part of [
           store.requests,

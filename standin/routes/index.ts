@@ -11,6 +11,7 @@ import { engineeringRoutes } from './engineering';
 import { frameRoutes } from './frame';
 import { noticeRoutes } from './notices';
 import type { ServiceParts } from './parts';
+import { safetyRoutes } from './safety';
 import { todoRoutes } from './todo';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
@@ -19,6 +20,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...computerRoutes(parts),
     ...callRoutes(parts),
     ...decideRoutes(parts),
+    ...safetyRoutes(parts),
     ...frameRoutes(parts),
     ...noticeRoutes(parts),
     ...engineeringRoutes(parts),

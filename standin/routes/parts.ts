@@ -4,6 +4,7 @@
 import type { Decisions } from '../decisions';
 import type { Faults } from '../faults';
 import type { LiveFeed } from '../live/feed';
+import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
 
 export interface ServiceParts {
@@ -11,4 +12,5 @@ export interface ServiceParts {
   live: Pick<LiveFeed, 'publish' | 'endSession' | 'computersOnline'>;
   faults: Faults;
   decisions: Decisions;
+  safety: SafetyList;
 }
