@@ -5,6 +5,7 @@ import { useAccess } from '../access/access-context';
 import type { DesktopUpdateMembers } from '../api/bridges';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
+import { SafetyCheckBridge } from '../browser/SafetyCheckBridge';
 import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
@@ -262,14 +263,17 @@ export function WorkspaceShell({
           closeTab={onCloseTab}
           onOpenNavigation={shellPlatform !== null && narrow ? openOverlay : null}
           tools={
-            section !== 'chat' && (
-              <DockButton
-                toggles={toggles}
-                visible={dock.visible}
-                shortcut={shortcutLabel('Mod+Shift+B')}
-                onPress={dock.toggle}
-              />
-            )
+            <>
+              <SafetyCheckBridge client={client} />
+              {section !== 'chat' && (
+                <DockButton
+                  toggles={toggles}
+                  visible={dock.visible}
+                  shortcut={shortcutLabel('Mod+Shift+B')}
+                  onPress={dock.toggle}
+                />
+              )}
+            </>
           }
         />
         <div className="ws-stage" data-dock={dock.visible ? (dock.fills ? 'fills' : 'beside') : undefined}>
