@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserTabs } from '../desktop/shell/browser/tabs';
 import { main, type Shell } from '../desktop/shell/main';
 import { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
 import { createStandin } from '../standin/server';
@@ -213,7 +214,7 @@ describe('the browser on the road', () => {
   });
 
   it("stops a page the service's list holds, asked by hash prefixes through the signed-in interface", async () => {
-    const tabs = shell.mainWindow.tabs;
+    const tabs = shell.mainWindow.tabs as BrowserTabs;
     // The stand-in's fixture lists the folder /harmful/ of this machine, on any port.
     const address = `http://127.0.0.1:${site.port}/harmful/offer`;
     const tab = tabs.open(address);
