@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { ADDONS, type Addon, type AddonHost } from './addons/host';
 import type { BrowserTabs } from './browser/tabs';
 import { computerKind } from './computer-info';
 import { main, SHOW_AT_LATEST_MS, type Shell, STOP_SHORTCUT } from './main';
@@ -381,6 +382,25 @@ describe("the assistant's browser and the person's browsing", () => {
     await expect(verdict).resolves.toBe(
       "Google's Web Risk lists this site as harmful: it may try to install software that harms the computer or steals information.",
     );
+  });
+
+  it("gives an add-on's browser place the main browser's harmful-site check", async () => {
+    let host: AddonHost | null = null;
+    const addon: Addon = { name: 'probe', start: (given) => void (host = given) };
+    (ADDONS as Addon[]).push(addon);
+    try {
+      const { shell } = await start();
+      if (!host) throw new Error('The add-on was not started.');
+      const place = (host as AddonHost).browserPlace(
+        'probe',
+        { label: 'Probe', partition: 'persist:probe' },
+        {},
+      );
+      expect(place.tabs.screen).not.toBeNull();
+      expect(place.tabs.screen).toBe(tabsOf(shell).screen);
+    } finally {
+      (ADDONS as Addon[]).splice((ADDONS as Addon[]).indexOf(addon), 1);
+    }
   });
 
   it('opens pages unchecked while no interface answers the harmful-site check', async () => {
