@@ -201,6 +201,8 @@ describe('SafeBrowsing', () => {
     ['MALWARE', HARMFUL],
     ['UNWANTED_SOFTWARE', UNWANTED],
     ['POTENTIALLY_HARMFUL_APPLICATION', HARMFUL],
+    ['toString', HARMFUL],
+    ['__proto__', HARMFUL],
   ])('gives the sentence of %s', async (threat, sentence) => {
     const { check } = list({ 'bad.example/': threat });
     await expect(check.screen('http://bad.example/')).resolves.toBe(sentence);

@@ -83,7 +83,7 @@ export class SafeBrowsing {
     }
     for (const hash of hashes) {
       const threat = this.#kept.get(hash.slice(0, 8))?.hashes.get(hash);
-      if (threat !== undefined) return THREATS[threat] ?? MALWARE;
+      if (threat !== undefined) return sentenceOf(threat);
     }
     return null;
   };
@@ -97,6 +97,11 @@ export class SafeBrowsing {
       this.#kept.set(prefix, { hashes, until });
     }
   }
+}
+
+/** The threat type's sentence; the list's own words never pick anything but a listed type's. */
+function sentenceOf(threat: string): string {
+  return Object.hasOwn(THREATS, threat) ? (THREATS[threat] as string) : MALWARE;
 }
 
 const TOO_LATE = Symbol('too late');
