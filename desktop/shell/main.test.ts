@@ -385,17 +385,14 @@ describe("the assistant's browser and the person's browsing", () => {
   });
 
   it("gives an add-on's browser place the main browser's harmful-site check", async () => {
-    let host: AddonHost | null = null;
-    const addon: Addon = { name: 'probe', start: (given) => void (host = given) };
+    const hosts: AddonHost[] = [];
+    const addon: Addon = { name: 'probe', start: (given) => void hosts.push(given) };
     (ADDONS as Addon[]).push(addon);
     try {
       const { shell } = await start();
+      const [host] = hosts;
       if (!host) throw new Error('The add-on was not started.');
-      const place = (host as AddonHost).browserPlace(
-        'probe',
-        { label: 'Probe', partition: 'persist:probe' },
-        {},
-      );
+      const place = host.browserPlace('probe', { label: 'Probe', partition: 'persist:probe' }, {});
       expect(place.tabs.screen).not.toBeNull();
       expect(place.tabs.screen).toBe(tabsOf(shell).screen);
     } finally {
