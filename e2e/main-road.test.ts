@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserTabs } from '../desktop/shell/browser/tabs';
 import type { Shell } from '../desktop/shell/main';
 import type { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
 import type { Standin } from '../standin/server';
@@ -174,6 +175,24 @@ describe('the browser on the road', () => {
     const clicked = await browse({ tool: 'browser_click', input: { ref: Number(ref) } });
     expect(clicked).toMatchObject({ ok: true });
     expect(clicked.text).toContain('Basket: 1 item');
+  });
+
+  it("stops a page the service's list holds, asked by hash prefixes through the signed-in interface", async () => {
+    const tabs = shell.mainWindow.tabs as BrowserTabs;
+    // The stand-in's fixture lists the folder /harmful/ of this machine, on any port.
+    const address = `http://127.0.0.1:${site.port}/harmful/offer`;
+    const tab = tabs.open(address);
+    await until(async () => (tab.view.page.title() === 'Page stopped' ? true : null), 'the stopped page');
+    const asked = await control<{ method: string; path: string; body?: unknown }[]>('GET', '/requests');
+    const safety = asked.filter((request) => request.path === '/browser/safety');
+    expect(safety.length).toBeGreaterThan(0);
+    expect(JSON.stringify(safety)).not.toContain('harmful');
+    for (const request of safety) {
+      expect(
+        (request.body as { prefixes: string[] }).prefixes.every((prefix) => /^[0-9a-f]{8}$/.test(prefix)),
+      ).toBe(true);
+    }
+    tabs.close(tab.id);
   });
 
   it('fills in a form with browser_do, its steps decided by the service, and reaches the goal', async () => {

@@ -17,6 +17,7 @@ import { isOwnHost } from './http/loopback';
 import { openWebRoot, type WebRoot } from './http/web-root';
 import { LiveFeed } from './live/feed';
 import { apiRoutes } from './routes/index';
+import { createSafetyList } from './safety-list';
 import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
 import { MEMORY } from './store/database';
 import type { MailListener } from './store/sign-ins';
@@ -80,7 +81,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   });
   const assistant = new Assistant(store, live, scenarioPlay, options.assistant);
   assistant.endLeftRuns();
-  const parts = { store, live, faults, decisions: createDecisions(), assistant };
+  const parts = { store, live, faults, decisions: createDecisions(), assistant, safety: createSafetyList() };
   const api = createApiHandler({
     prefix: API_PREFIX,
     routes: apiRoutes(parts),

@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { ADDONS, type Addon, type AddonHost } from './addons/host';
 import type { BrowserTabs } from './browser/tabs';
 import { computerKind } from './computer-info';
 import { main, SHOW_AT_LATEST_MS, type Shell, STOP_SHORTCUT } from './main';
@@ -356,6 +358,59 @@ describe("the assistant's browser and the person's browsing", () => {
   const tabsOf = (shell: Shell) => shell.mainWindow.tabs as BrowserTabs;
   const sentOn = (appView: FakeView, channel: string) =>
     appView.page.sent.filter((message) => message.channel === channel).map((message) => message.value);
+
+  it("asks the interface about a page's hash prefixes and takes the answer only from the app page", async () => {
+    vi.useFakeTimers();
+    const { platform, shell, appView } = await start();
+    const screen = tabsOf(shell).screen;
+    if (!screen) throw new Error('The main browser has no harmful-site check.');
+    const verdict = screen('https://bad.example/');
+    const hash = createHash('sha256').update('bad.example/').digest('hex');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentOn(appView, 'desktop:browser-safety')).toEqual([{ id: 1, prefixes: [hash.slice(0, 8)] }]);
+    const channel = 'desktop:browser-safety-answer';
+    const fromApp = platform.senderOf(appView, 'app://sorvane/');
+    const listed = { available: true, matches: [{ hash, threat: 'MALWARE' }] };
+    // Neither a page elsewhere, nor a text id, nor an answer that is no object settles the question.
+    platform.bridge.post(platform.senderOf(appView, 'https://example.com/'), channel, 1, {
+      available: true,
+      matches: [],
+    });
+    platform.bridge.post(fromApp, channel, '1', { available: true, matches: [] });
+    platform.bridge.post(fromApp, channel, 1, null);
+    platform.bridge.post(fromApp, channel, 1, listed);
+    await expect(verdict).resolves.toBe(
+      "Google's Web Risk lists this site as harmful: it may try to install software that harms the computer or steals information.",
+    );
+  });
+
+  it("gives an add-on's browser place the main browser's harmful-site check", async () => {
+    const hosts: AddonHost[] = [];
+    const addon: Addon = { name: 'probe', start: (given) => void hosts.push(given) };
+    (ADDONS as Addon[]).push(addon);
+    try {
+      const { shell } = await start();
+      const [host] = hosts;
+      if (!host) throw new Error('The add-on was not started.');
+      const place = host.browserPlace('probe', { label: 'Probe', partition: 'persist:probe' }, {});
+      expect(place.tabs.screen).not.toBeNull();
+      expect(place.tabs.screen).toBe(tabsOf(shell).screen);
+    } finally {
+      (ADDONS as Addon[]).splice((ADDONS as Addon[]).indexOf(addon), 1);
+    }
+  });
+
+  it('opens pages unchecked while no interface answers the harmful-site check', async () => {
+    vi.useFakeTimers();
+    const { shell, appView } = await start();
+    const screen = tabsOf(shell).screen;
+    if (!screen) throw new Error('The main browser has no harmful-site check.');
+    const first = screen('https://one.example/');
+    await vi.advanceTimersByTimeAsync(2_500);
+    await expect(first).resolves.toBeNull();
+    await expect(screen('https://two.example/')).resolves.toBeNull();
+    expect(sentOn(appView, 'desktop:browser-safety')).toHaveLength(1);
+  });
 
   it('sends the frames of the tab a browser call works in to the interface, without a place', async () => {
     const { platform, shell, appView } = await start();

@@ -18,6 +18,8 @@ import { PersonBrowsing } from './browser/browsing';
 import { BrowserExecutor } from './browser/executor';
 import { normalizeAddress } from './browser/guard';
 import { browserPlace } from './browser/place';
+import { SafeBrowsing } from './browser/safe-browsing';
+import { safetyLookup } from './browser/safety-lookup';
 import { latestOnly, Screencast } from './browser/screencast';
 import { BrowserTabs } from './browser/tabs';
 import { ConsentStore } from './computer/consent';
@@ -256,6 +258,9 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   const fromApp = makeFromApp(() => holder?.appView ?? null, config.isAppUrl);
   const handle = makeHandle(platform.bridge, fromApp);
   const hear = makeHear(platform.bridge, fromApp);
+  // The harmful-site check of the main browser and of every place, asking its list through the interface.
+  const safety = new SafeBrowsing(safetyLookup(toApp, hear));
+  tabs.screen = safety.screen;
   if (options.widget) {
     const openExternal = (address: string) => platform.openExternal(address);
     const widget = startWidget(
@@ -284,15 +289,18 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     handle,
     toApp,
     askApi,
-    browserPlace: (_name, rules, limits) =>
-      browserPlace({
+    browserPlace: (_name, rules, limits) => {
+      const place = browserPlace({
         rules,
         ...limits,
         tabsDeps: { platform, own: config },
         decider,
         stage: mainWindow,
         toApp,
-      }),
+      });
+      place.tabs.screen = safety.screen;
+      return place;
+    },
     placeRunsBy: (name, run) => {
       placeRunners.set(name, run);
     },

@@ -5,6 +5,7 @@ import type { Decisions } from '../decisions';
 import type { Faults } from '../faults';
 import type { Handler, Method, RouteShape } from '../http/router';
 import type { LiveFeed } from '../live/feed';
+import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
 
 export interface ControlRoute extends RouteShape {
@@ -19,6 +20,7 @@ export interface ControlParts {
   faults: Faults;
   decisions: Decisions;
   assistant: Assistant;
+  safety: SafetyList;
 }
 
 export function controlRoute(method: Method, path: string, about: string, handle: Handler): ControlRoute {

@@ -12,6 +12,7 @@ import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
 import { type ControlParts, type ControlRoute, controlRoute } from './route';
+import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { signInControls } from './sign-in';
 import { workRecordControls } from './work-records';
@@ -23,6 +24,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...requestControls(parts),
     ...callControls(parts),
     ...decisionControls(parts),
+    ...safetyControls(parts),
     ...recordControls(parts),
     ...sessionControls(parts),
     ...noticeControls(parts),
@@ -36,13 +38,14 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     controlRoute(
       'POST',
       '/reset',
-      'forget planned failures, silence, received requests, live events, calls, decisions, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, the mailbox and the waitlist',
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, the mailbox and the waitlist",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
         await parts.assistant.reset();
         parts.faults.clear();
         parts.decisions.clear();
+        parts.safety.clear();
         parts.live.setSilent(false);
         for (const part of [
           store.requests,

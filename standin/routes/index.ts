@@ -12,6 +12,7 @@ import { frameRoutes } from './frame';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
 import type { ServiceParts } from './parts';
+import { safetyRoutes } from './safety';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
 
@@ -21,6 +22,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...computerRoutes(parts),
     ...callRoutes(parts),
     ...decideRoutes(parts),
+    ...safetyRoutes(parts),
     ...frameRoutes(parts),
     ...noticeRoutes(parts),
     ...engineeringRoutes(parts),

@@ -5,6 +5,7 @@ import type { Assistant } from '../assistant/engine';
 import type { Decisions } from '../decisions';
 import type { Faults } from '../faults';
 import type { LiveFeed } from '../live/feed';
+import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
 
 export interface ServiceParts {
@@ -13,4 +14,5 @@ export interface ServiceParts {
   faults: Faults;
   decisions: Decisions;
   assistant: Assistant;
+  safety: SafetyList;
 }

@@ -64,6 +64,10 @@ export interface DesktopBrowserMembers {
   isOpen?(): Promise<unknown>;
   /** Whether the panel is open, each time it opens or closes. */
   onOpenChange?(listener: (open: unknown) => void): Unsubscribe;
+  /** The harmful-site check's questions, `{id, prefixes}`; missing in a shell without the check. */
+  onSafetyCheck?(listener: (ask: unknown) => void): Unsubscribe;
+  /** Answers one of those questions by its id with the list's answer as the service gave it. */
+  answerSafety?(id: number, answer: unknown): void;
 }
 
 export interface DesktopNotificationMembers {

@@ -5,6 +5,7 @@ import { useAccess } from '../access/access-context';
 import type { DesktopUpdateMembers } from '../api/bridges';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
+import { SafetyCheckBridge } from '../browser/SafetyCheckBridge';
 import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
@@ -281,6 +282,7 @@ export function WorkspaceShell({
           tools={
             <>
               <FollowNotice watching={watching} leaving={dock.want} />
+              <SafetyCheckBridge client={client} />
               {section !== 'chat' && (
                 <DockButton
                   toggles={toggles}
