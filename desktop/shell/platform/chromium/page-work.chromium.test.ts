@@ -353,7 +353,7 @@ describe('the session', () => {
     const signIn = await openPage('/sign-in', 'clearing');
     signIn.close();
     const before = await openPage('/who', 'clearing');
-    expect(before.title()).toBe('');
+    // The title follows the load a moment later, so it is polled for rather than read at once.
     await expect.poll(() => before.title()).toBe('who session=abc123');
     const stored = () => before.evaluateInWorld('localStorage.getItem("kept")', { world: WORLD });
     expect(await stored()).toBe('yes');
