@@ -27,6 +27,8 @@ export interface AppOptions {
   name: string;
   devToken?: string;
   args?: string[];
+  /** More of the environment for the shell and its host, such as DISPLAY. */
+  env?: Record<string, string>;
   standin?: StandinOptions;
   /** Runs before the shell starts, such as engine switches. */
   beforeStart?(platform: ReturnType<typeof createChromiumPlatform>): void;
@@ -64,11 +66,12 @@ export async function startApp(options: AppOptions): Promise<AppOnStandin> {
       headless: true,
       appDataPath: base,
       args: options.args ?? [],
+      ...(options.env ? { env: { ...process.env, ...options.env } } : {}),
       log: () => {},
     });
     options.beforeStart?.(platform);
     const shell = await main(platform, {
-      env: { SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: devToken },
+      env: { ...options.env, SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: devToken },
       rendererDir,
     });
     if (!shell) throw new Error('The shell did not start.');
