@@ -3,6 +3,17 @@
 // screenshot shows a window of a known colour where it was drawn, and a click lands the X pointer at the
 // display point the screenshot's point maps to, also on a screen larger than the frame.
 import { execFileSync } from 'node:child_process';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decode, near } from '../desktop/shell/computer/screen-fixture';
@@ -17,12 +28,35 @@ interface Call {
 
 let screen: VirtualScreen;
 let app: AppOnStandin;
+// The person's home, with one installed app: a program that writes a file when it starts.
+const home = realpathSync(mkdtempSync(join(tmpdir(), 'hands-home-')));
+const ran = join(home, 'ran.txt');
+
+function installFixtureApp(): void {
+  const applications = join(home, '.local', 'share', 'applications');
+  mkdirSync(applications, { recursive: true });
+  const program = join(home, 'fixture-notes.sh');
+  writeFileSync(program, `#!/bin/sh\necho started > "${ran}"\n`);
+  chmodSync(program, 0o755);
+  writeFileSync(
+    join(applications, 'fixture-notes.desktop'),
+    `[Desktop Entry]\nType=Application\nName=Fixture Notes\nExec=${program}\n`,
+  );
+}
 
 beforeAll(async () => {
   // Larger than the 1280 by 800 frame, so that points are scaled on their way.
   screen = await startVirtualScreen(1920, 1200);
   await screen.draw({ x: 600, y: 300, width: 400, height: 300 }, '#e01010');
-  app = await startApp({ name: 'computer-hands', env: { DISPLAY: screen.display } });
+  installFixtureApp();
+  // The shell looks for the person's apps under the home folder it starts with.
+  const homeBefore = process.env.HOME;
+  process.env.HOME = home;
+  try {
+    app = await startApp({ name: 'computer-hands', env: { DISPLAY: screen.display, HOME: home } });
+  } finally {
+    process.env.HOME = homeBefore;
+  }
   await until(async () => {
     const open = await control<{ client: string; computer: string | null; ready: boolean }[]>(
       app.standin,
@@ -43,6 +77,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
   await screen?.stop();
+  rmSync(home, { recursive: true, force: true });
 });
 
 async function run(tool: string, input: Record<string, unknown> = {}): Promise<NonNullable<Call['result']>> {
@@ -83,6 +118,17 @@ describe("the assistant's hands on the X screen, through the claim road", () => 
     }).toString();
     expect(where).toContain('X=600\n');
     expect(where).toContain('Y=300\n');
+  });
+});
+
+describe('an installed app opened through the claim road', () => {
+  it('finds the app by its name and starts its program for real', async () => {
+    expect(await run('computer_apps', { query: 'fixture' })).toEqual({ ok: true, text: 'Fixture Notes' });
+    expect(await run('computer_open_app', { app: 'Fixture Notes' })).toMatchObject({
+      ok: true,
+      text: 'Opened Fixture Notes.',
+    });
+    await expect.poll(() => readFileSync(ran, 'utf8').trim(), { timeout: 10_000 }).toBe('started');
   });
 });
 
