@@ -4,22 +4,21 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { main, type Shell } from '../desktop/shell/main';
-import { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
-import { createStandin } from '../standin/server';
+import type { Shell } from '../desktop/shell/main';
+import type { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
+import type { Standin } from '../standin/server';
 import { startTestSite, type TestSite } from '../standin/test-site';
+import { type AppOnStandin, startApp } from './app-fixture';
 
 const DEV_TOKEN = 'e2e-assistant-refresh';
 const WAIT_MS = 20_000;
 const SHOP = 'shop.larkfield.example';
 const base = mkdtempSync(join(tmpdir(), 'assistant-road-'));
-const rendererDir = join(base, 'renderer');
 const shared = join(base, 'Joinery');
 
-let standin: Awaited<ReturnType<typeof createStandin>>;
+let app: AppOnStandin;
+let standin: Standin;
 let platform: ReturnType<typeof createChromiumPlatform>;
 let shell: Shell;
 let site: TestSite;
@@ -82,28 +81,15 @@ async function ask(text: string): Promise<{ runId: string; reply: Message }> {
 }
 
 beforeAll(async () => {
-  standin = await createStandin({
-    port: 0,
-    controlPort: 0,
-    devRefreshToken: DEV_TOKEN,
-    assistant: { testSiteUrl: `http://${SHOP}/` },
-  });
-  process.env.VITE_SORVANE_API_URL = standin.apiUrl;
-  await build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    build: { outDir: rendererDir, emptyOutDir: true },
-    logLevel: 'warn',
-  });
-  delete process.env.VITE_SORVANE_API_URL;
   site = await startTestSite();
-  platform = createChromiumPlatform({ headless: true, appDataPath: base, args: [], log: () => {} });
-  platform.app.setEngineSwitch('host-resolver-rules', `MAP ${SHOP} 127.0.0.1:${site.port}`);
-  const started = await main(platform, {
-    env: { SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: DEV_TOKEN },
-    rendererDir,
+  app = await startApp({
+    name: 'assistant-road',
+    devToken: DEV_TOKEN,
+    standin: { assistant: { testSiteUrl: `http://${SHOP}/` } },
+    beforeStart: (made) =>
+      made.app.setEngineSwitch('host-resolver-rules', `MAP ${SHOP} 127.0.0.1:${site.port}`),
   });
-  if (!started) throw new Error('The shell did not start.');
-  shell = started;
+  ({ standin, platform, shell } = app);
   const connection = await until(async () => {
     const open = await control<{ client: string; computer: string | null; ready: boolean }[]>(
       'GET',
@@ -121,8 +107,7 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  await platform?.test.shutdown();
-  await standin?.close();
+  await app?.close();
   await site?.close();
   rmSync(base, { recursive: true, force: true });
 });

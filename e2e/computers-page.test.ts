@@ -4,21 +4,20 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { main, type Shell } from '../desktop/shell/main';
-import { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
-import { createStandin } from '../standin/server';
+import type { Shell } from '../desktop/shell/main';
+import type { createChromiumPlatform } from '../desktop/shell/platform/chromium/platform';
+import type { Standin } from '../standin/server';
+import { type AppOnStandin, startApp } from './app-fixture';
 
 const DEV_TOKEN = 'e2e-computers-page-refresh';
 const WAIT_MS = 20_000;
 const base = mkdtempSync(join(tmpdir(), 'computers-page-'));
-const rendererDir = join(base, 'renderer');
 const quotes = join(base, 'Quotes');
 
-let standin: Awaited<ReturnType<typeof createStandin>>;
+let app: AppOnStandin;
+let standin: Standin;
 let platform: ReturnType<typeof createChromiumPlatform>;
 let shell: Shell;
 let page: Page;
@@ -54,33 +53,14 @@ interface StoredComputer {
 beforeAll(async () => {
   mkdirSync(quotes);
   writeFileSync(join(quotes, 'hollis.txt'), 'Oak worktop, 3 m');
-  standin = await createStandin({ port: 0, controlPort: 0, devRefreshToken: DEV_TOKEN });
-  process.env.VITE_SORVANE_API_URL = standin.apiUrl;
-  await build({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    build: { outDir: rendererDir, emptyOutDir: true },
-    logLevel: 'warn',
-  });
-  delete process.env.VITE_SORVANE_API_URL;
-  platform = createChromiumPlatform({
-    headless: true,
-    appDataPath: base,
-    args: ['--open-route=computers'],
-    log: () => {},
-  });
-  const started = await main(platform, {
-    env: { SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: DEV_TOKEN },
-    rendererDir,
-  });
-  if (!started) throw new Error('The shell did not start.');
-  shell = started;
+  app = await startApp({ name: 'computers-page', devToken: DEV_TOKEN, args: ['--open-route=computers'] });
+  ({ standin, platform, shell } = app);
   page = await platform.test.pageOf(shell.appView.page);
   page.setDefaultTimeout(WAIT_MS);
 }, 60_000);
 
 afterAll(async () => {
-  await platform?.test.shutdown();
-  await standin?.close();
+  await app?.close();
   rmSync(base, { recursive: true, force: true });
 });
 
