@@ -1,6 +1,6 @@
 // The whole app for end-to-end tests and benchmarks: a stand-in, the interface built against it, and the
 // shell on the Chromium host signed in with the stand-in's development token.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,10 @@ export interface AppOptions {
   /** More of the environment for the shell and its host, such as DISPLAY. */
   env?: Record<string, string>;
   standin?: StandinOptions;
+  /** The shell starts signed out: no development token. */
+  signedOut?: boolean;
+  /** The stand-in also serves the interface as the web edition. */
+  serveWeb?: boolean;
   /** Runs before the shell starts, such as engine switches. */
   beforeStart?(platform: ReturnType<typeof createChromiumPlatform>): void;
 }
@@ -38,10 +42,12 @@ export async function startApp(options: AppOptions): Promise<AppOnStandin> {
   const base = mkdtempSync(join(tmpdir(), `${options.name}-`));
   const devToken = options.devToken ?? `${options.name}-dev-refresh`;
   const rendererDir = join(base, 'renderer');
+  mkdirSync(rendererDir);
   const standin = await createStandin({
     port: 0,
     controlPort: 0,
     devRefreshToken: devToken,
+    ...(options.serveWeb ? { webRoot: rendererDir } : {}),
     ...options.standin,
   });
   let platform: ReturnType<typeof createChromiumPlatform> | undefined;
@@ -71,7 +77,11 @@ export async function startApp(options: AppOptions): Promise<AppOnStandin> {
     });
     options.beforeStart?.(platform);
     const shell = await main(platform, {
-      env: { ...options.env, SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: devToken },
+      env: {
+        ...options.env,
+        SORVANE_API_URL: standin.apiUrl,
+        ...(options.signedOut ? {} : { SORVANE_DEV_REFRESH_TOKEN: devToken }),
+      },
       rendererDir,
     });
     if (!shell) throw new Error('The shell did not start.');
