@@ -28,7 +28,7 @@ import { computerInfo } from './computer-info';
 import { openComputerSettings } from './computer-settings';
 import { readConfig } from './config';
 import { DEPLOYMENT } from './deployment';
-import { installClosingGuards } from './life/closing';
+import { type ClosingGuards, installClosingGuards } from './life/closing';
 import { buildMenu } from './life/menu';
 import { hearNotifications, makeHideToTray, startedNotice } from './life/notices';
 import { AppLinks, LINK_SCHEME } from './links';
@@ -203,9 +203,11 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
 
   secureAppContents(appView.page, config.isAppUrl, (address) => platform.openExternal(address));
   let quitting = false;
+  let guards: ClosingGuards | null = null;
   // Staying with unsaved edits holds a quit back: the guards must stand in the way again.
   askBeforeLosingEdits(appView.page, window, platform.dialogs, () => {
     quitting = false;
+    guards?.quitHeldBack();
   });
 
   // Show the window once the interface has loaded, and at the latest after a few seconds.
@@ -277,7 +279,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     toApp(APP_BRIDGE.onOpenRoute, 'settings');
     void updates.check();
   };
-  installClosingGuards({
+  guards = installClosingGuards({
     app,
     window,
     dialogs: platform.dialogs,

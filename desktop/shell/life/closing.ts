@@ -78,8 +78,14 @@ export interface ClosingDeps {
   log?(line: string, error: unknown): void;
 }
 
-/** The window's close guard and the before-quit guard; answers the function that removes both. */
-export function installClosingGuards(deps: ClosingDeps): () => void {
+export interface ClosingGuards {
+  /** Something else held a quit back (the page kept its unsaved edits): the guards stand in the way again. */
+  quitHeldBack(): void;
+  stop(): void;
+}
+
+/** The window's close guard and the before-quit guard. */
+export function installClosingGuards(deps: ClosingDeps): ClosingGuards {
   const log = deps.log ?? ((line, error) => console.warn(line, error));
   // Set as the app begins to quit by any means, before the guards: Always on then no longer hides the
   // closing window. A quit held back clears it, so the next close hides to the tray again.
@@ -135,9 +141,12 @@ export function installClosingGuards(deps: ClosingDeps): () => void {
       (error: unknown) => log('[app] the quit question failed', error),
     );
   });
-  return () => {
-    stopLeaving();
-    stopClose();
-    stopQuit();
+  return {
+    quitHeldBack: heldBack,
+    stop: () => {
+      stopLeaving();
+      stopClose();
+      stopQuit();
+    },
   };
 }
