@@ -15,11 +15,15 @@ afterAll(() => {
   rmSync(userData, { recursive: true, force: true });
 });
 
-async function start(options: { alwaysOn?: boolean; system?: 'darwin' | 'linux' } = {}) {
-  const platform = createFakePlatform({
-    system: options.system ?? 'linux',
-    appDataPath: mkdtempSync(join(userData, 'a-')),
-  });
+async function start(
+  options: { alwaysOn?: boolean; system?: 'darwin' | 'linux'; consent?: Record<string, unknown> } = {},
+) {
+  const appData = mkdtempSync(join(userData, 'a-'));
+  if (options.consent) {
+    mkdirSync(join(appData, 'Sorvane Mivo'));
+    writeFileSync(join(appData, 'Sorvane Mivo', 'computer.json'), JSON.stringify(options.consent));
+  }
+  const platform = createFakePlatform({ system: options.system ?? 'linux', appDataPath: appData });
   const alwaysOn = options.alwaysOn;
   const started = main(platform, {
     env: {},
@@ -50,6 +54,33 @@ describe('closing at start-up', () => {
     expect(window.isGone()).toBe(true);
     expect(platform.dialogs.asked).toEqual([]);
     expect(platform.app.quitCalls).toBeGreaterThan(0);
+  });
+
+  it('"Keep running in the background" turns Always on on, tells the interface and hides the window', async () => {
+    const { platform, window, appView } = await start({
+      consent: {
+        id: '3f2a9c1e-0000-4000-8000-000000000001',
+        name: 'Studio Mac',
+        folders: [{ path: '/home/ada/Docs', access: 'read' }],
+      },
+    });
+    platform.dialogs.answerNext('Keep running in the background');
+    window.close();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.dialogs.asked.map((asked) => asked.question.message)).toEqual([
+      'Keep Tumbit able to reach this computer?',
+    ]);
+    expect(platform.dialogs.asked[0]?.question.detail).toContain('Tumbit can use Studio Mac only');
+    expect(
+      appView.page.sent.filter((message) => message.channel === 'desktop:computer-changed'),
+    ).toHaveLength(1);
+    expect(window.isGone()).toBe(false);
+    expect(window.isVisible()).toBe(false);
+    // Always on is now set in the record: the next close hides without a question.
+    window.show();
+    window.close();
+    expect(platform.dialogs.asked).toHaveLength(1);
+    expect(window.isVisible()).toBe(false);
   });
 
   it('a quit that unsaved edits hold back leaves the close guard in place', async () => {
