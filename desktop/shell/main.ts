@@ -28,6 +28,9 @@ import { computerInfo } from './computer-info';
 import { openComputerSettings } from './computer-settings';
 import { readConfig } from './config';
 import { DEPLOYMENT } from './deployment';
+import { type ClosingGuards, installClosingGuards } from './life/closing';
+import { buildMenu } from './life/menu';
+import { hearNotifications, makeHideToTray, startedNotice } from './life/notices';
 import { AppLinks, LINK_SCHEME } from './links';
 import type { AppWindow, Platform, WebView } from './platform/port';
 import { registerAppScheme, serveAppScheme } from './protocol';
@@ -61,6 +64,8 @@ export interface ShellOptions {
   rendererDir?: string;
   /** Makes the floating widget and the meeting call watch; without one the build has no widget. */
   widget?: WidgetFactory;
+  /** Whether Always on is set; the consent record's choice when not given. */
+  alwaysOn?: () => boolean;
 }
 
 /** What start-up made, for the host's entry and for tests. */
@@ -188,14 +193,22 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     return computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => !inputAllowed });
   };
   const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
-  const computerParts = startComputer({ platform, env, consent, stopLabel, showWindow }, toApp);
+  // This build has no screen overlay, so the person hears by a notification that the assistant started.
+  const started = startedNotice(platform.notifications, stopLabel, () => false, showWindow);
+  const computerParts = startComputer({ platform, env, consent, stopLabel, showWindow, started }, toApp);
   askInput();
   // The person can stop the assistant here from anywhere; keys another app holds are not reported.
   platform.shortcuts.register(STOP_SHORTCUT, () => computerParts.stopComputer());
   app.onWillQuit(() => platform.shortcuts.unregisterAll());
 
   secureAppContents(appView.page, config.isAppUrl, (address) => platform.openExternal(address));
-  askBeforeLosingEdits(appView.page, window, platform.dialogs);
+  let quitting = false;
+  let guards: ClosingGuards | null = null;
+  // Staying with unsaved edits holds a quit back: the guards must stand in the way again.
+  askBeforeLosingEdits(appView.page, window, platform.dialogs, () => {
+    quitting = false;
+    guards?.quitHeldBack();
+  });
 
   // Show the window once the interface has loaded, and at the latest after a few seconds.
   const openRoute = openRouteOf(app.args);
@@ -211,7 +224,6 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     if (!window.isGone() && !window.isVisible()) showWindow();
   }, SHOW_AT_LATEST_MS).unref?.();
 
-  let quitting = false;
   const quit = () => {
     quitting = true;
     app.quit();
@@ -224,6 +236,19 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     holder = null;
     if (!quitting) app.quit();
   });
+  const hideToTray = makeHideToTray({
+    hide: () => window.hide(),
+    system: platform.system,
+    notifications: platform.notifications,
+    consent,
+    showWindow,
+  });
+  const keepRunning = () => {
+    setReach({ alwaysOn: true });
+    toApp(APP_BRIDGE.computer.onChanged);
+    hideToTray();
+  };
+  const tumbitWorking = () => computerParts.executor.running !== null;
 
   const updates = new Updates(showWindow, {
     version: app.version,
@@ -239,7 +264,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   updates.on('changed', (status) => toApp(APP_BRIDGE.updates.onChanged, status));
   const installUpdate = makeInstallUpdate({
     ready: () => updates.status().state === 'ready',
-    working: () => computerParts.executor.running !== null,
+    working: tumbitWorking,
     window: () => holder?.window ?? null,
     dialogs: platform.dialogs,
     stopComputer: () => computerParts.stopComputer(),
@@ -254,6 +279,19 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     toApp(APP_BRIDGE.onOpenRoute, 'settings');
     void updates.check();
   };
+  guards = installClosingGuards({
+    app,
+    window,
+    dialogs: platform.dialogs,
+    consent,
+    quitting: () => quitting,
+    alwaysOn: options.alwaysOn ?? (() => consent.consent().alwaysOn),
+    working: tumbitWorking,
+    hideToTray,
+    keepRunning,
+    stopComputer: () => computerParts.stopComputer(),
+    quit,
+  });
 
   const fromApp = makeFromApp(() => holder?.appView ?? null, config.isAppUrl);
   const handle = makeHandle(platform.bridge, fromApp);
@@ -261,6 +299,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   // The harmful-site check of the main browser and of every place, asking its list through the interface.
   const safety = new SafeBrowsing(safetyLookup(toApp, hear));
   tabs.screen = safety.screen;
+  let callTumbit = () => {};
   if (options.widget) {
     const openExternal = (address: string) => platform.openExternal(address);
     const widget = startWidget(
@@ -282,6 +321,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
       if (start.isMainFrame && !start.isSameDocument) widget.interfaceNavigated();
     });
     app.onWillQuit(() => widget.stop());
+    callTumbit = () => widget.widget.summon();
   }
   const placeRunners = new Map<string, PlaceRunner>();
   const addonHost: AddonHost = {
@@ -344,6 +384,22 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     showInFolder: (path) => platform.showInFolder(path),
   });
   registerUpdateHandlers(handle, { updates, installUpdate });
+  hearNotifications({
+    hear,
+    entry: APP_BRIDGE.notifications.show,
+    notifications: platform.notifications,
+    showWindow,
+    opened: () => toApp(APP_BRIDGE.notifications.onOpen),
+  });
+  buildMenu(platform, {
+    system: platform.system,
+    appName: 'Sorvane',
+    developer: !app.isPackaged || config.DEVELOPMENT_SHELL,
+    reloadInterface: () => appView.page.reload(),
+    toggleBrowser: () => mainWindow.toggleBrowser(),
+    checkForUpdates,
+    callTumbit,
+  });
 
   // The first look for a new version comes last, a little after start.
   updates.start();

@@ -482,9 +482,23 @@ export interface FolderQuestion {
   allowNewFolder: boolean;
 }
 
+/** A question that does not block the shell, with an optional check box shown unticked. */
+export interface CheckedQuestion extends MessageQuestion {
+  checkbox?: string;
+}
+
+export interface CheckedAnswer {
+  /** The index of the button pressed; the cancel button's when the box was closed. */
+  answer: number;
+  /** Whether the check box was ticked; false without one. */
+  checked: boolean;
+}
+
 export interface Dialogs {
   /** Asks on a window and waits for the answer, blocking the shell; answers the index of the button. */
   askNow(window: AppWindow, question: MessageQuestion): number;
+  /** Asks on a window, or app-wide without one, while the shell runs on. */
+  ask(window: AppWindow | null, question: CheckedQuestion): Promise<CheckedAnswer>;
   /** The system's folder picker on a window; the chosen folder's path, or null when cancelled. */
   pickFolder(window: AppWindow, question: FolderQuestion): Promise<string | null>;
 }
@@ -561,6 +575,35 @@ export interface SystemNotifications {
   show(notice: { title: string; body: string }, clicked: () => void): void;
 }
 
+// ---- the application menu ------------------------------------------------------------------------------
+
+/** The system's own menu items, by their standard job. */
+export type MenuRole =
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'togglefullscreen'
+  /** The focused page's developer tools. */
+  | 'toggleDevTools';
+
+export type MenuItem =
+  | { kind: 'separator' }
+  /** `label` and `keys` replace the system's own where given. */
+  | { kind: 'role'; role: MenuRole; label?: string; keys?: string }
+  /** `keys` as an accelerator, such as "CmdOrCtrl+R". */
+  | { kind: 'action'; label: string; keys?: string; run(): void };
+
+export type MenuBarEntry =
+  | { kind: 'menu'; label: string; items: readonly MenuItem[] }
+  /** The system's standard menu of that name, with its own items. */
+  | { kind: 'standard'; menu: 'file' | 'edit' | 'window'; label: string };
+
 export interface Platform {
   readonly system: SystemName;
   readonly app: AppLifecycle;
@@ -610,6 +653,8 @@ export interface Platform {
   /** The running program's own executable. */
   readonly executablePath: string;
   readonly notifications: SystemNotifications;
+  /** Sets the application menu, replacing the one before. */
+  setApplicationMenu(menu: readonly MenuBarEntry[]): void;
   /** Made on first use; the host decides once whether it can update itself. */
   updateClient(): UpdateClientSlot;
   /** The packaged app's resources folder, where the tools shipped beside it lie; null where there is none. */

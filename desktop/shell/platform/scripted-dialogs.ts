@@ -2,13 +2,23 @@
 // host, which can't show the shell's own. Each question is recorded and answered from a queue a test (or
 // a script driving the app) fills; with the queue empty the person closed the box, which answers its
 // cancel button, or cancelled the picker.
-import type { AppWindow, Dialogs, FolderQuestion, MessageQuestion } from './port';
+import type {
+  AppWindow,
+  CheckedAnswer,
+  CheckedQuestion,
+  Dialogs,
+  FolderQuestion,
+  MessageQuestion,
+} from './port';
 
 export interface AskedQuestion {
-  windowId: number;
-  question: MessageQuestion;
+  /** The window it was asked on; null for an app-wide question. */
+  windowId: number | null;
+  question: CheckedQuestion;
   /** The index that was answered. */
   answer: number;
+  /** Whether its check box was ticked. */
+  checked: boolean;
 }
 
 export interface ScriptedDialogsOptions {
@@ -22,7 +32,7 @@ export class ScriptedDialogs implements Dialogs {
   readonly asked: AskedQuestion[] = [];
   /** Every folder question asked, in order. */
   readonly folderQuestions: FolderQuestion[] = [];
-  readonly #answers: (number | string)[] = [];
+  readonly #answers: { answer: number | string; tick: boolean }[] = [];
   readonly #folders: (string | null)[] = [];
   readonly #options: ScriptedDialogsOptions;
 
@@ -31,21 +41,32 @@ export class ScriptedDialogs implements Dialogs {
   }
 
   askNow(window: AppWindow, question: MessageQuestion): number {
-    if (this.#options.strict && window.isGone())
-      throw new Error('A question was asked on a window that is gone.');
-    const next = this.#answers.shift();
-    const answer = next === undefined ? question.cancelId : this.#indexOf(question, next);
-    const detail = question.detail ? ` (${question.detail})` : '';
-    this.#options.log?.(
-      `[app] ${question.message}${detail} [${question.buttons.join(' | ')}] -> ${question.buttons[answer] ?? answer}`,
-    );
-    this.asked.push({ windowId: window.id, question: structuredClone(question), answer });
-    return answer;
+    return this.#answer(window, question).answer;
   }
 
-  /** Queues the answer to the next question: a button's index or its text. */
-  answerNext(answer: number | string): void {
-    this.#answers.push(answer);
+  async ask(window: AppWindow | null, question: CheckedQuestion): Promise<CheckedAnswer> {
+    return this.#answer(window, question);
+  }
+
+  /** Queues the answer to the next question: a button's index or its text, the check box ticked or not. */
+  answerNext(answer: number | string, options: { tick?: boolean } = {}): void {
+    this.#answers.push({ answer, tick: options.tick === true });
+  }
+
+  #answer(window: AppWindow | null, question: CheckedQuestion): CheckedAnswer {
+    if (this.#options.strict && window?.isGone())
+      throw new Error('A question was asked on a window that is gone.');
+    const next = this.#answers.shift();
+    const answer = next === undefined ? question.cancelId : this.#indexOf(question, next.answer);
+    // Only a box that is there can be ticked.
+    const checked = next?.tick === true && question.checkbox !== undefined;
+    const detail = question.detail ? ` (${question.detail})` : '';
+    const box = question.checkbox ? ` {${question.checkbox}: ${checked ? 'ticked' : 'unticked'}}` : '';
+    this.#options.log?.(
+      `[app] ${question.message}${detail} [${question.buttons.join(' | ')}]${box} -> ${question.buttons[answer] ?? answer}`,
+    );
+    this.asked.push({ windowId: window?.id ?? null, question: structuredClone(question), answer, checked });
+    return { answer, checked };
   }
 
   async pickFolder(_window: AppWindow, question: FolderQuestion): Promise<string | null> {

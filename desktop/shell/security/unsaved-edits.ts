@@ -10,8 +10,15 @@ export const UNSAVED_EDITS_QUESTION: MessageQuestion = {
   cancelId: 1,
 };
 
-export function askBeforeLosingEdits(page: WebPage, window: AppWindow, dialogs: Dialogs): void {
+/** `stayed` runs when the person keeps the page, which also holds back a quit under way. */
+export function askBeforeLosingEdits(
+  page: WebPage,
+  window: AppWindow,
+  dialogs: Pick<Dialogs, 'askNow'>,
+  stayed: () => void = () => {},
+): void {
   page.onUnloadRefused((refusal) => {
     if (dialogs.askNow(window, UNSAVED_EDITS_QUESTION) === 0) refusal.proceed();
+    else stayed();
   });
 }

@@ -40,9 +40,24 @@ export interface NoticeSurface {
 
 const text = (value: unknown): string => (isText(value) ? value : '');
 
+/** The desktop shows a title of at most 200 and a body of at most 500 characters and drops longer ones. */
+const DESKTOP_TITLE = 200;
+const DESKTOP_BODY = 500;
+
+/** At most `limit` UTF-16 units, ending in "…" when cut; never half of a surrogate pair. */
+export function cutForNotice(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let end = limit - 1;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${text.slice(0, end)}…`;
+}
+
 /** The system notification of the desktop, shown only while the page has no focus. */
 export function showSystemNotice(surface: NoticeSurface, title: string, body: string): void {
-  if (surface.desktop && !surface.hasFocus()) surface.desktop.show(title, body);
+  if (surface.desktop && !surface.hasFocus()) {
+    surface.desktop.show(cutForNotice(title, DESKTOP_TITLE), cutForNotice(body, DESKTOP_BODY));
+  }
 }
 
 export function showNotice(surface: NoticeSurface, notice: Notice): void {

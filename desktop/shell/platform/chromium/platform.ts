@@ -22,6 +22,7 @@ import type {
   DisplayPoint,
   FetchedFile,
   KeyStore,
+  MenuBarEntry,
   Platform,
   SchemePrivileges,
   ScreenSource,
@@ -105,7 +106,7 @@ export interface ChromiumPlatformOptions {
 /** What a test (or a script driving the app) may see and answer of what Chromium can't show. */
 export interface ChromiumProbe {
   /** Queues the answer to the next message box: a button's index or its text. */
-  answerNext(answer: number | string): void;
+  answerNext(answer: number | string, options?: { tick?: boolean }): void;
   readonly asked: readonly AskedQuestion[];
   /** Every address handed to the system's handler, in order. */
   readonly opened: readonly string[];
@@ -208,7 +209,7 @@ class ChromiumPlatform implements Platform {
     const dialogs = this.dialogs;
     const opened = this.#opened;
     this.test = {
-      answerNext: (answer) => dialogs.answerNext(answer),
+      answerNext: (answer, options) => dialogs.answerNext(answer, options),
       get asked() {
         return dialogs.asked;
       },
@@ -391,6 +392,11 @@ class ChromiumPlatform implements Platform {
     supported: () => true,
     show: (notice) => this.#log(`[app] notification: ${notice.title}: ${notice.body}`),
   };
+
+  // Chromium shows no menu of the app's; its menu bar is logged by label.
+  setApplicationMenu(menu: readonly MenuBarEntry[]): void {
+    this.#log(`[app] menu: ${menu.map((entry) => entry.label).join(' | ')}`);
+  }
 
   // A copy run on this host is always one started from its sources.
   updateClient(): UpdateClientSlot {

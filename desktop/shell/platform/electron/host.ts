@@ -27,6 +27,8 @@ import {
   desktopCapturer,
   dialog,
   globalShortcut,
+  Menu,
+  type MenuItemConstructorOptions,
   Notification,
   nativeTheme,
   net,
@@ -41,12 +43,16 @@ import type {
   AppWindow,
   BridgeKind,
   CapturedScreen,
+  CheckedAnswer,
+  CheckedQuestion,
   Dialogs,
   Display,
   DisplayPoint,
   FetchedFile,
   FolderQuestion,
   KeyStore,
+  MenuBarEntry,
+  MenuItem,
   MessageQuestion,
   Platform,
   SchemePrivileges,
@@ -87,6 +93,22 @@ const dialogs: Dialogs = {
       // Plain buttons on Windows too, in the order given.
       noLink: true,
     });
+  },
+  async ask(window: AppWindow | null, question: CheckedQuestion): Promise<CheckedAnswer> {
+    const options = {
+      type: question.kind,
+      message: question.message,
+      detail: question.detail,
+      buttons: [...question.buttons],
+      defaultId: question.defaultId,
+      cancelId: question.cancelId,
+      noLink: true,
+      ...(question.checkbox !== undefined && { checkboxLabel: question.checkbox, checkboxChecked: false }),
+    };
+    const shown = window
+      ? await dialog.showMessageBox(nativeWindowOf(window), options)
+      : await dialog.showMessageBox(options);
+    return { answer: shown.response, checked: shown.checkboxChecked };
   },
   async pickFolder(window: AppWindow, question: FolderQuestion): Promise<string | null> {
     const picked = await dialog.showOpenDialog(nativeWindowOf(window), {
@@ -199,6 +221,34 @@ const notifications: SystemNotifications = {
   },
 };
 
+function menuItemOf(item: MenuItem): MenuItemConstructorOptions {
+  if (item.kind === 'separator') return { type: 'separator' };
+  if (item.kind === 'role') {
+    return {
+      role: item.role,
+      ...(item.label !== undefined && { label: item.label }),
+      ...(item.keys !== undefined && { accelerator: item.keys }),
+    };
+  }
+  return {
+    label: item.label,
+    ...(item.keys !== undefined && { accelerator: item.keys }),
+    click: () => item.run(),
+  };
+}
+
+const STANDARD_MENUS = { file: 'fileMenu', edit: 'editMenu', window: 'windowMenu' } as const;
+
+function setApplicationMenu(menu: readonly MenuBarEntry[]): void {
+  const template = menu.map(
+    (entry): MenuItemConstructorOptions =>
+      entry.kind === 'standard'
+        ? { role: STANDARD_MENUS[entry.menu] }
+        : { label: entry.label, submenu: entry.items.map(menuItemOf) },
+  );
+  Menu.setApplicationMenu(Menu.buildFromTemplate(template));
+}
+
 export function createElectronPlatform(options: ElectronPlatformOptions): Platform {
   const schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   const sessions = new Map<string | null, ElectronSession>();
@@ -259,6 +309,7 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     }),
     openExternal: (url) => shell.openExternal(url),
     notifications,
+    setApplicationMenu,
     updateClient() {
       updates ??= { client: new ElectronUpdateClient() };
       return updates;

@@ -14,6 +14,7 @@ import type {
   Display,
   DisplayPoint,
   FetchedFile,
+  MenuBarEntry,
   Platform,
   SchemePrivileges,
   ScreenSource,
@@ -65,6 +66,8 @@ export class FakePlatform implements Platform {
   readonly keyStore = new FakeKeyStore();
   readonly shortcuts = new HeldShortcuts();
   readonly notifications = new FakeNotifications();
+  /** The application menu last set, or null before any. */
+  menu: readonly MenuBarEntry[] | null = null;
   readonly updates = new FakeUpdateClient();
   readonly #updatesUnavailable: string | null;
   /** What the system answers; `trustAsked` records each accessibility question and whether it prompted. */
@@ -105,6 +108,10 @@ export class FakePlatform implements Platform {
   #nextViewId = 1;
   // Pages count from elsewhere than views, so that code mixing up the two ids fails its tests.
   #nextPageId = 1001;
+
+  setApplicationMenu(menu: readonly MenuBarEntry[]): void {
+    this.menu = menu;
+  }
 
   constructor(options: FakePlatformOptions = {}) {
     this.system = options.system ?? 'linux';
