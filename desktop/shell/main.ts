@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AddonHost, startAddons } from './addons/host';
+import { AlwaysOn } from './always-on';
 import { AuthStore } from './auth-store';
 import { APP_BRIDGE } from './bridge/app';
 import { type PlaceRunner, registerBrowserHandlers } from './bridge/browser-handlers';
@@ -73,6 +74,8 @@ export interface Shell {
   updates: Updates;
   checkForUpdates(): void;
   showWindow(): void;
+  /** The one Always on of this app, for the close and quit guards. */
+  alwaysOn(): AlwaysOn;
   quit(): void;
   relaunch(): void;
 }
@@ -187,8 +190,34 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     askInput();
     return computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => !inputAllowed });
   };
-  const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
-  const computerParts = startComputer({ platform, env, consent, stopLabel, showWindow }, toApp);
+  const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => {
+    const record = consent.change(update);
+    alwaysOn.set(record.alwaysOn, record.keepAwake);
+    return record;
+  };
+  const computerParts = startComputer(
+    { platform, env, consent, stopLabel, showWindow, acting: () => alwaysOn.acting() },
+    toApp,
+  );
+  // The widget comes later; until then, and in a build without one, the tray's call shows the window.
+  let callTumbit = showWindow;
+  let callShortcut: string | null = null;
+  const alwaysOn = new AlwaysOn(
+    {
+      showWindow,
+      stopTumbit: () => computerParts.stopComputer(),
+      stopShortcut: stopLabel,
+      callTumbit: () => callTumbit(),
+      get callShortcut() {
+        return callShortcut;
+      },
+      setKeepAwake: (on) => toApp(APP_BRIDGE.computer.onKeepAwakeAsked, on),
+    },
+    { platform, developmentShell: config.DEVELOPMENT_SHELL },
+  );
+  const kept = consent.consent();
+  alwaysOn.set(kept.alwaysOn, kept.keepAwake);
+  const openedHidden = kept.alwaysOn && AlwaysOn.openedHidden(app.args, platform.loginItems);
   askInput();
   // The person can stop the assistant here from anywhere; keys another app holds are not reported.
   platform.shortcuts.register(STOP_SHORTCUT, () => computerParts.stopComputer());
@@ -201,15 +230,17 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   const openRoute = openRouteOf(app.args);
   const stopFirstLoad = appView.page.onLoaded(() => {
     stopFirstLoad();
-    showWindow();
+    if (!openedHidden) showWindow();
     if (openRoute) toApp(APP_BRIDGE.onOpenRoute, openRoute);
   });
   appView.page.load(config.RENDERER_DEV_URL ?? `${config.appOrigin()}/`).catch((error: unknown) => {
     console.error('[app] load failed', error);
   });
-  setTimeout(() => {
-    if (!window.isGone() && !window.isVisible()) showWindow();
-  }, SHOW_AT_LATEST_MS).unref?.();
+  if (!openedHidden) {
+    setTimeout(() => {
+      if (!window.isGone() && !window.isVisible()) showWindow();
+    }, SHOW_AT_LATEST_MS).unref?.();
+  }
 
   let quitting = false;
   const quit = () => {
@@ -282,6 +313,9 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
       if (start.isMainFrame && !start.isSameDocument) widget.interfaceNavigated();
     });
     app.onWillQuit(() => widget.stop());
+    callTumbit = () => widget.widget.summon();
+    callShortcut = widget.widget.settings().shortcut;
+    alwaysOn.refresh();
   }
   const placeRunners = new Map<string, PlaceRunner>();
   const addonHost: AddonHost = {
@@ -357,6 +391,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     checkForUpdates,
     stopLabel,
     showWindow,
+    alwaysOn: () => alwaysOn,
     quit,
     relaunch,
   };

@@ -561,6 +561,47 @@ export interface SystemNotifications {
   show(notice: { title: string; body: string }, clicked: () => void): void;
 }
 
+// ---- tray, staying awake and login items ----------------------------------------------------------------
+
+/** A square bitmap, four bytes a pixel (red, green, blue, alpha); a template image is tinted by the system. */
+export interface TrayImage {
+  size: number;
+  rgba: Uint8Array;
+  template: boolean;
+}
+
+export type TrayMenuItem =
+  | { kind: 'separator' }
+  | { kind: 'item'; label: string; enabled: boolean; click?(): void }
+  | { kind: 'check'; label: string; enabled: boolean; checked: boolean; click(checked: boolean): void };
+
+export interface TrayIcon {
+  setToolTip(text: string): void;
+  /** Replaces the whole menu. */
+  setMenu(items: readonly TrayMenuItem[]): void;
+  /** A click on the icon itself. */
+  onClick(listener: () => void): Unsubscribe;
+  destroy(): void;
+}
+
+export interface SystemTray {
+  /** None where the system shows no tray. */
+  create(image: TrayImage): TrayIcon | null;
+}
+
+/** Keeps the system from suspending the app (the display may still turn off). */
+export interface PowerSaveBlocker {
+  /** Answers the id of the block held. */
+  start(): number;
+  stop(id: number): void;
+}
+
+export interface LoginItems {
+  set(item: { openAtLogin: boolean; args: readonly string[] }): void;
+  /** The system reports that it opened the app at login. */
+  openedAtLogin(): boolean;
+}
+
 export interface Platform {
   readonly system: SystemName;
   readonly app: AppLifecycle;
@@ -610,6 +651,9 @@ export interface Platform {
   /** The running program's own executable. */
   readonly executablePath: string;
   readonly notifications: SystemNotifications;
+  readonly tray: SystemTray;
+  readonly powerSave: PowerSaveBlocker;
+  readonly loginItems: LoginItems;
   /** Made on first use; the host decides once whether it can update itself. */
   updateClient(): UpdateClientSlot;
   /** The packaged app's resources folder, where the tools shipped beside it lie; null where there is none. */
