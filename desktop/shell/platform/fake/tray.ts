@@ -21,9 +21,9 @@ export class FakeTrayIcon implements TrayIcon {
   }
 
   onClick(listener: () => void): Unsubscribe {
-    const once = () => listener();
-    this.#clicks.add(once);
-    return () => this.#clicks.delete(once);
+    const clicked = () => listener();
+    this.#clicks.add(clicked);
+    return () => this.#clicks.delete(clicked);
   }
 
   destroy(): void {
