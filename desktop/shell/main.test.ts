@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { ADDONS, type Addon, type AddonHost } from './addons/host';
 import type { BrowserTabs } from './browser/tabs';
+import { ConsentStore } from './computer/consent';
 import { computerKind } from './computer-info';
 import { main, SHOW_AT_LATEST_MS, type Shell, STOP_SHORTCUT } from './main';
-import { createFakePlatform, type FakePlatformOptions } from './platform/fake/host';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './platform/fake/host';
 import type { FakePage } from './platform/fake/page';
 import type { FakeView, FakeWindow } from './platform/fake/windows';
 
@@ -471,5 +472,119 @@ describe("the assistant's browser and the person's browsing", () => {
         1,
       ),
     ).rejects.toThrow('Not allowed');
+  });
+});
+
+describe('Always on', () => {
+  const folders: string[] = [];
+  afterAll(() => {
+    for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  });
+
+  /** Starts with Always on kept as given in this computer's record. */
+  async function startKept(
+    kept: { alwaysOn: boolean; keepAwake?: boolean },
+    options: FakePlatformOptions = {},
+    atLogin = false,
+  ) {
+    const appData = mkdtempSync(join(tmpdir(), 'shell-always-on-'));
+    folders.push(appData);
+    new ConsentStore(join(appData, 'Sorvane Mivo'), 'linux').change({
+      alwaysOn: kept.alwaysOn,
+      keepAwake: kept.keepAwake ?? false,
+    });
+    const platform = createFakePlatform({ appDataPath: appData, ...options });
+    platform.loginItems.atLogin = atLogin;
+    const started = main(platform, { env: {}, rendererDir });
+    platform.app.fireReady();
+    const shell = await started;
+    if (!shell) throw new Error('The shell did not start.');
+    return { platform, shell, appView: shell.appView as FakeView };
+  }
+
+  function trayItem(platform: FakePlatform, label: string) {
+    const item = platform.tray.shown?.menu.find(
+      (entry) => entry.kind !== 'separator' && entry.label === label,
+    );
+    if (!item || item.kind === 'separator') throw new Error(`No tray item "${label}".`);
+    return item;
+  }
+
+  it.each([
+    ['Always on and --hidden', false, true, ['--hidden'], false],
+    ['Always on, opened at login', false, true, [], true],
+    ['--hidden without Always on', true, false, ['--hidden'], false],
+    ['Always on, started by the person', true, true, [], false],
+  ])('%s: the window shows %s', async (_name, visible, alwaysOn, args, atLogin) => {
+    vi.useFakeTimers();
+    const { platform, shell, appView } = await startKept({ alwaysOn }, { args }, atLogin);
+    appView.page.finishLoad();
+    vi.advanceTimersByTime(SHOW_AT_LATEST_MS);
+    expect(shell.window.isVisible()).toBe(visible);
+    expect(platform.tray.shown !== undefined).toBe(alwaysOn);
+  });
+
+  it('started hidden, the tray opens the window', async () => {
+    vi.useFakeTimers();
+    const { platform, shell, appView } = await startKept({ alwaysOn: true }, { args: ['--hidden'] });
+    appView.page.finishLoad();
+    vi.advanceTimersByTime(SHOW_AT_LATEST_MS);
+    expect(shell.window.isVisible()).toBe(false);
+    trayItem(platform, 'Open Sorvane').click?.(false);
+    expect(shell.window.isVisible()).toBe(true);
+  });
+
+  it('applies the kept wish at start: tray, blocker and keep-awake tick', async () => {
+    const { platform, shell } = await startKept({ alwaysOn: true, keepAwake: true });
+    expect(shell.alwaysOn().enabled).toBe(true);
+    expect(platform.tray.shown?.toolTip).toBe('Sorvane: this computer stays awake for Tumbit');
+    expect(platform.powerSave.held).toHaveLength(1);
+  });
+
+  it('follows a change of the record from the interface, and asks the interface for keep-awake', async () => {
+    const { platform, shell, appView } = await startKept({ alwaysOn: false });
+    const sender = platform.senderOf(appView, 'app://sorvane/');
+    expect(platform.tray.shown).toBeUndefined();
+    await platform.bridge.invoke(sender, 'desktop:computer-set', { alwaysOn: true });
+    expect(shell.alwaysOn().keepsRunning()).toBe(true);
+    trayItem(platform, 'Keep this computer awake').click?.(true);
+    expect(appView.page.sent.filter((m) => m.channel === 'desktop:computer-keep-awake')).toEqual([
+      { channel: 'desktop:computer-keep-awake', value: true },
+    ]);
+    expect(platform.powerSave.held).toEqual([]);
+    await platform.bridge.invoke(sender, 'desktop:computer-set', { keepAwake: true });
+    expect(platform.powerSave.held).toHaveLength(1);
+    await platform.bridge.invoke(sender, 'desktop:computer-set', { alwaysOn: false });
+    expect(platform.tray.shown).toBeUndefined();
+    expect(platform.powerSave.held).toEqual([]);
+  });
+
+  it('a computer call shows the tray with Stop, which stops the run; it goes 60 s after the call', async () => {
+    vi.useFakeTimers();
+    const { platform, appView } = await startKept({ alwaysOn: false });
+    const call = {
+      call_id: 'c1',
+      run_id: 'run-7',
+      tool: 'fs_list',
+      input: { path: '/' },
+      allowed: { files: true, apps: false, folders: [] },
+      avoid: [],
+    };
+    await platform.bridge.invoke(
+      platform.senderOf(appView, 'app://sorvane/'),
+      'desktop:computer-execute',
+      call,
+    );
+    expect(platform.tray.shown?.toolTip).toBe('Tumbit is using this computer');
+    expect(platform.powerSave.held).toHaveLength(1);
+    const stop = trayItem(platform, 'Stop Tumbit (Ctrl+Alt+Shift+B)');
+    expect(stop.enabled).toBe(true);
+    stop.click?.(false);
+    expect(appView.page.sent.filter((m) => m.channel === 'desktop:computer-stopped')).toEqual([
+      { channel: 'desktop:computer-stopped', value: 'run-7' },
+    ]);
+    vi.advanceTimersByTime(60_000);
+    expect(platform.tray.shown).toBeUndefined();
+    expect(platform.powerSave.held).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type AddonHost, startAddons } from './addons/host';
+import { AlwaysOn } from './always-on';
 import { AuthStore } from './auth-store';
 import { APP_BRIDGE } from './bridge/app';
 import { type PlaceRunner, registerBrowserHandlers } from './bridge/browser-handlers';
@@ -78,6 +79,8 @@ export interface Shell {
   updates: Updates;
   checkForUpdates(): void;
   showWindow(): void;
+  /** The one Always on of this app, for the close and quit guards. */
+  alwaysOn(): AlwaysOn;
   quit(): void;
   relaunch(): void;
 }
@@ -192,10 +195,36 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     askInput();
     return computerInfo(consent.consent(), { platform, env, stopLabel, inputRefused: () => !inputAllowed });
   };
-  const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => consent.change(update);
+  const setReach = (update: { alwaysOn?: boolean; keepAwake?: boolean }) => {
+    const record = consent.change(update);
+    alwaysOn.set(record.alwaysOn, record.keepAwake);
+    return record;
+  };
   // This build has no screen overlay, so the person hears by a notification that the assistant started.
   const started = startedNotice(platform.notifications, stopLabel, () => false, showWindow);
-  const computerParts = startComputer({ platform, env, consent, stopLabel, showWindow, started }, toApp);
+  const computerParts = startComputer(
+    { platform, env, consent, stopLabel, showWindow, started, acting: () => alwaysOn.acting() },
+    toApp,
+  );
+  // The widget comes later; until then, and in a build without one, the tray's call shows the window.
+  let callTumbit = showWindow;
+  let callShortcut: string | null = null;
+  const alwaysOn = new AlwaysOn(
+    {
+      showWindow,
+      stopTumbit: () => computerParts.stopComputer(),
+      stopShortcut: stopLabel,
+      callTumbit: () => callTumbit(),
+      get callShortcut() {
+        return callShortcut;
+      },
+      setKeepAwake: (on) => toApp(APP_BRIDGE.computer.onKeepAwakeAsked, on),
+    },
+    { platform, developmentShell: config.DEVELOPMENT_SHELL },
+  );
+  const kept = consent.consent();
+  alwaysOn.set(kept.alwaysOn, kept.keepAwake);
+  const openedHidden = kept.alwaysOn && AlwaysOn.openedHidden(app.args, platform.loginItems);
   askInput();
   // The person can stop the assistant here from anywhere; keys another app holds are not reported.
   platform.shortcuts.register(STOP_SHORTCUT, () => computerParts.stopComputer());
@@ -214,15 +243,17 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   const openRoute = openRouteOf(app.args);
   const stopFirstLoad = appView.page.onLoaded(() => {
     stopFirstLoad();
-    showWindow();
+    if (!openedHidden) showWindow();
     if (openRoute) toApp(APP_BRIDGE.onOpenRoute, openRoute);
   });
   appView.page.load(config.RENDERER_DEV_URL ?? `${config.appOrigin()}/`).catch((error: unknown) => {
     console.error('[app] load failed', error);
   });
-  setTimeout(() => {
-    if (!window.isGone() && !window.isVisible()) showWindow();
-  }, SHOW_AT_LATEST_MS).unref?.();
+  if (!openedHidden) {
+    setTimeout(() => {
+      if (!window.isGone() && !window.isVisible()) showWindow();
+    }, SHOW_AT_LATEST_MS).unref?.();
+  }
 
   const quit = () => {
     quitting = true;
@@ -285,7 +316,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     dialogs: platform.dialogs,
     consent,
     quitting: () => quitting,
-    alwaysOn: options.alwaysOn ?? (() => consent.consent().alwaysOn),
+    alwaysOn: options.alwaysOn ?? (() => alwaysOn.enabled),
     working: tumbitWorking,
     hideToTray,
     keepRunning,
@@ -299,7 +330,6 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   // The harmful-site check of the main browser and of every place, asking its list through the interface.
   const safety = new SafeBrowsing(safetyLookup(toApp, hear));
   tabs.screen = safety.screen;
-  let callTumbit = () => {};
   if (options.widget) {
     const openExternal = (address: string) => platform.openExternal(address);
     const widget = startWidget(
@@ -322,6 +352,8 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     });
     app.onWillQuit(() => widget.stop());
     callTumbit = () => widget.widget.summon();
+    callShortcut = widget.widget.settings().shortcut;
+    alwaysOn.refresh();
   }
   const placeRunners = new Map<string, PlaceRunner>();
   const addonHost: AddonHost = {
@@ -413,6 +445,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     checkForUpdates,
     stopLabel,
     showWindow,
+    alwaysOn: () => alwaysOn,
     quit,
     relaunch,
   };

@@ -604,6 +604,47 @@ export type MenuBarEntry =
   /** The system's standard menu of that name, with its own items. */
   | { kind: 'standard'; menu: 'file' | 'edit' | 'window'; label: string };
 
+// ---- tray, staying awake and login items ----------------------------------------------------------------
+
+/** A square bitmap, four bytes a pixel (red, green, blue, alpha); a template image is tinted by the system. */
+export interface TrayImage {
+  size: number;
+  rgba: Uint8Array;
+  template: boolean;
+}
+
+export type TrayMenuItem =
+  | { kind: 'separator' }
+  | { kind: 'item'; label: string; enabled: boolean; click?(): void }
+  | { kind: 'check'; label: string; enabled: boolean; checked: boolean; click(checked: boolean): void };
+
+export interface TrayIcon {
+  setToolTip(text: string): void;
+  /** Replaces the whole menu. */
+  setMenu(items: readonly TrayMenuItem[]): void;
+  /** A click on the icon itself. */
+  onClick(listener: () => void): Unsubscribe;
+  destroy(): void;
+}
+
+export interface SystemTray {
+  /** None where the system shows no tray. */
+  create(image: TrayImage): TrayIcon | null;
+}
+
+/** Keeps the system from suspending the app (the display may still turn off). */
+export interface PowerSaveBlocker {
+  /** Answers the id of the block held. */
+  start(): number;
+  stop(id: number): void;
+}
+
+export interface LoginItems {
+  set(item: { openAtLogin: boolean; args: readonly string[] }): void;
+  /** The system reports that it opened the app at login. */
+  openedAtLogin(): boolean;
+}
+
 export interface Platform {
   readonly system: SystemName;
   readonly app: AppLifecycle;
@@ -655,6 +696,9 @@ export interface Platform {
   readonly notifications: SystemNotifications;
   /** Sets the application menu, replacing the one before. */
   setApplicationMenu(menu: readonly MenuBarEntry[]): void;
+  readonly tray: SystemTray;
+  readonly powerSave: PowerSaveBlocker;
+  readonly loginItems: LoginItems;
   /** Made on first use; the host decides once whether it can update itself. */
   updateClient(): UpdateClientSlot;
   /** The packaged app's resources folder, where the tools shipped beside it lie; null where there is none. */

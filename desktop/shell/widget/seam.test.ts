@@ -19,12 +19,15 @@ function fakeWidget() {
     asked: [] as MeetingPrompt[],
     watching: false,
     ours: [] as [number, boolean][],
+    summoned: 0,
   };
   let choices: WidgetChoices = { askToRecord: true, shortcut: 'Ctrl+Shift+Space' };
   const callListeners: ((call: MeetingCall) => void)[] = [];
   const widget: TumbitWidget = {
     setReady: (on) => seen.ready.push(on),
-    summon: () => {},
+    summon: () => {
+      seen.summoned += 1;
+    },
     letThrough: () => {},
     answered: () => {},
     recorderState: () => {},
@@ -122,5 +125,19 @@ describe('the widget seam', () => {
       [appView.page.id, false],
       [appView.page.id, true],
     ]);
+  });
+
+  it("gives Always on's tray the widget's keys and calls the widget from it", async () => {
+    const { seen, platform, invoke } = await start();
+    await invoke('desktop:computer-set', { alwaysOn: true });
+    const item = () =>
+      platform.tray.shown?.menu.find(
+        (entry) => entry.kind === 'item' && entry.label.startsWith('Show Tumbit'),
+      );
+    expect(item()).toMatchObject({ label: 'Show Tumbit (Ctrl+Shift+Space)', enabled: true });
+    const found = item();
+    if (found?.kind !== 'item') throw new Error('No "Show Tumbit" item.');
+    found.click?.();
+    expect(seen.summoned).toBe(1);
   });
 });

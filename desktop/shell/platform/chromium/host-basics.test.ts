@@ -173,6 +173,27 @@ describe('self-update and notifications', () => {
   });
 });
 
+describe('tray, blocker and login item', () => {
+  it('shows no tray and says so once; keeps the blocker and the login item in memory', () => {
+    const lines: string[] = [];
+    const platform = createChromiumPlatform({ appDataPath: base, log: (line) => lines.push(line) });
+    const image = { size: 1, rgba: new Uint8Array(4), template: false };
+    expect(platform.tray.create(image)).toBeNull();
+    expect(platform.tray.create(image)).toBeNull();
+    expect(lines.filter((line) => line.includes('tray'))).toEqual([
+      '[app] no system tray here; the tray icon is not shown',
+    ]);
+    const first = platform.powerSave.start();
+    const second = platform.powerSave.start();
+    expect(first).not.toBe(second);
+    platform.powerSave.stop(first);
+    expect(platform.powerSave.held).toEqual([second]);
+    platform.loginItems.set({ openAtLogin: true, args: ['--hidden'] });
+    expect(platform.loginItems.item).toEqual({ openAtLogin: true, args: ['--hidden'] });
+    expect(platform.loginItems.openedAtLogin()).toBe(false);
+  });
+});
+
 describe('Chromium with a display', () => {
   const SETTINGS = {
     executablePath: '/usr/bin/chromium',

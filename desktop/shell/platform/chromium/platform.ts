@@ -13,6 +13,7 @@ import { APP_SCHEME } from '../../config';
 import { childEnv } from '../../helper-process';
 import { DEVELOPMENT_WHY } from '../../updates/wording';
 import { nearestOf, scaledToPixels } from '../displays';
+import { HeldLoginItems, HeldPowerSave } from '../held-power';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   AppWindow,
@@ -29,6 +30,7 @@ import type {
   SystemName,
   SystemNotifications,
   SystemPrivacy,
+  SystemTray,
   UpdateClientSlot,
   ViewOptions,
   WebEngine,
@@ -387,6 +389,18 @@ class ChromiumPlatform implements Platform {
   readonly shortcuts = new HeldShortcuts();
   // Linux's Trash is a folder the shell keeps itself.
   readonly trashItem = null;
+  // There is no tray to show an icon in; that is said once.
+  #trayTold = false;
+  readonly tray: SystemTray = {
+    create: () => {
+      if (!this.#trayTold) this.#log('[app] no system tray here; the tray icon is not shown');
+      this.#trayTold = true;
+      return null;
+    },
+  };
+  // Nothing here suspends or starts at login; both are kept in memory.
+  readonly powerSave = new HeldPowerSave();
+  readonly loginItems = new HeldLoginItems();
   // There is no notification service to show them on; they are logged.
   readonly notifications: SystemNotifications = {
     supported: () => true,

@@ -20,6 +20,7 @@
 // - the bridge: main-process messaging; an invoke's answer travels in a reply record so the page's
 //   promise rejects with exactly the handler's message;
 // - self-update and notifications: the framework's auto-updater (`updates.ts`) and system notifications;
+// - the tray, the power-save blocker and the login item (`tray.ts`);
 // - the rest: synchronous message boxes, file fetching through the engine's own loader, the screens
 //   from the desktop capturer, and the system's handler for outside addresses.
 import { pathToFileURL } from 'node:url';
@@ -67,6 +68,7 @@ import type {
 import { ElectronApp } from './app';
 import { ElectronBridge } from './bridge';
 import { ElectronSession } from './session';
+import { loginItems, powerSave, tray } from './tray';
 import { ElectronUpdateClient } from './updates';
 import { ElectronView, ElectronWindow, nativeWindowOf } from './windows';
 
@@ -310,6 +312,9 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
     openExternal: (url) => shell.openExternal(url),
     notifications,
     setApplicationMenu,
+    tray,
+    powerSave,
+    loginItems,
     updateClient() {
       updates ??= { client: new ElectronUpdateClient() };
       return updates;

@@ -7,6 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import { contentTypeOf } from '../content-types';
 import { nearestOf, scaledToPixels } from '../displays';
+import { HeldLoginItems, HeldPowerSave } from '../held-power';
 import { HeldShortcuts } from '../held-shortcuts';
 import type {
   BridgeSender,
@@ -32,6 +33,7 @@ import { FakeBridge } from './bridge';
 import { FakeKeyStore } from './key-store';
 import { FakePage } from './page';
 import { FakeSession } from './session';
+import { FakeTray } from './tray';
 import { FakeNotifications, FakeUpdateClient } from './updates';
 import { FakeView, FakeWindow } from './windows';
 
@@ -68,6 +70,9 @@ export class FakePlatform implements Platform {
   readonly notifications = new FakeNotifications();
   /** The application menu last set, or null before any. */
   menu: readonly MenuBarEntry[] | null = null;
+  readonly tray = new FakeTray();
+  readonly powerSave = new HeldPowerSave();
+  readonly loginItems = new HeldLoginItems();
   readonly updates = new FakeUpdateClient();
   readonly #updatesUnavailable: string | null;
   /** What the system answers; `trustAsked` records each accessibility question and whether it prompted. */
