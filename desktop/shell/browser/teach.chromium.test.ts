@@ -26,7 +26,7 @@ const FORM = `<!doctype html><title>Sign in</title>
 <button id="go">Continue</button>
 <script>window.pageSawReports = typeof window.__tumbitTaught;</script>`;
 
-const site: Server = createServer((request, response) => {
+const site: Server = createServer((_request, response) => {
   response.setHeader('Content-Type', 'text/html; charset=utf-8');
   response.end(FORM);
 });
