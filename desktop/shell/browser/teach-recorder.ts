@@ -26,11 +26,22 @@ export const RECORDER = `(() => {
     if (heading) record.heading = heading;
     return record;
   };
-  const report = (step) => {
+  const tell = (step) => {
     try {
-      // Looked up each time: a later recording of the same document adds the binding anew.
       globalThis[NAME](JSON.stringify({ ...step, page: page() }));
     } catch {}
+  };
+  // A later recording of the same document brings a binding of its own, and begins where the page is.
+  let binding = globalThis[NAME];
+  let last = where();
+  const report = (step) => {
+    const current = globalThis[NAME];
+    if (current !== binding) {
+      binding = current;
+      last = where();
+      if (step.kind !== "go") tell({ kind: "go", label: "" });
+    }
+    tell(step);
   };
 
   const FIELDS = "input, select, textarea, option, button";
@@ -166,11 +177,10 @@ export const RECORDER = `(() => {
     report({ kind: "key", label: "Enter", role: "key" });
   }, true);
 
-  let last = where();
   report({ kind: "go", label: "" });
   setInterval(() => {
     const now = where();
-    if (now === last) return;
+    if (now === last && globalThis[NAME] === binding) return;
     last = now;
     report({ kind: "go", label: "" });
   }, 500);

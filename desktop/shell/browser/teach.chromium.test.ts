@@ -157,3 +157,15 @@ describe('teaching in Chromium', () => {
     expect(await teaching.done()).toBeNull();
   });
 });
+
+describe('teaching the same page again', () => {
+  it('begins the second recording of a document where the page is', async () => {
+    const { tab, page } = await recordedTab();
+    await teaching.cancel();
+    await teaching.start(tab.view.page);
+    await page.locator('#go').click();
+    await expect
+      .poll(() => teaching.steps.map((step) => step.kind), { timeout: 5_000 })
+      .toEqual(['go', 'click']);
+  });
+});
