@@ -26,9 +26,17 @@ const FORM = `<!doctype html><title>Sign in</title>
 <button id="go">Continue</button>
 <script>window.pageSawReports = typeof window.__tumbitTaught;</script>`;
 
-const site: Server = createServer((_request, response) => {
+const EDITOR = `<!doctype html><title>Write</title>
+<dialog open aria-label="New message">
+<label>Size <select id="size"><option>Small</option><option>Large size</option></select></label>
+<div id="body" contenteditable aria-label="Message"></div>
+<a href="/write" id="send" onclick="event.preventDefault()"><span>Send   now</span></a>
+<input id="to" placeholder="To">
+</dialog>`;
+
+const site: Server = createServer((request, response) => {
   response.setHeader('Content-Type', 'text/html; charset=utf-8');
-  response.end(FORM);
+  response.end(request.url?.startsWith('/write') ? EDITOR : FORM);
 });
 let port = 0;
 let tabs: BrowserTabs;
@@ -67,9 +75,9 @@ afterAll(async () => {
 const address = (path: string) => `http://shop.example:${port}${path}`;
 
 /** A tab on the form, recorded from its first page change on. */
-async function recordedTab() {
-  const tab = tabs.open(address('/sign-in?next=/secret-place'));
-  await expect.poll(() => tab.view.page.title(), { timeout: 10_000 }).toBe('Sign in');
+async function recordedTab(path = '/sign-in?next=/secret-place', title = 'Sign in') {
+  const tab = tabs.open(address(path));
+  await expect.poll(() => tab.view.page.title(), { timeout: 10_000 }).toBe(title);
   await teaching.start(tab.view.page);
   await expect.poll(() => teaching.steps.length, { timeout: 5_000 }).toBe(1);
   return { tab, page: await platform.test.pageOf(tab.view.page) };
@@ -167,5 +175,24 @@ describe('teaching the same page again', () => {
     await expect
       .poll(() => teaching.steps.map((step) => step.kind), { timeout: 5_000 })
       .toEqual(['go', 'click']);
+  });
+});
+
+describe('dropdowns, editable regions and links', () => {
+  it('tells a choice, the text of an editable region at focus-out, and a link, in a dialog', async () => {
+    const { page } = await recordedTab('/write', 'Write');
+    await page.locator('#size').selectOption('Large size');
+    await page.locator('#body').click();
+    await page.keyboard.type('Hello   there');
+    await page.locator('#to').click();
+    await page.locator('#send span').click();
+    await expect.poll(() => teaching.state()?.steps, { timeout: 5_000 }).toBe(3);
+    const written = await teaching.done();
+    expect(written?.markdown.split('\n').filter((line) => /^\d+\. /.test(line))).toEqual([
+      `1. Opened "Write", on "New message" (shop.example:${port}/write)`,
+      '2. chose "Large size" in "Size"',
+      '3. typed "Hello there" into "Message"',
+      '4. clicked the link "Send now"',
+    ]);
   });
 });
