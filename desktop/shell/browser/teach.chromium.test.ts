@@ -196,3 +196,23 @@ describe('dropdowns, editable regions and links', () => {
     ]);
   });
 });
+
+describe('pages of the recorded tab', () => {
+  it('follows the tab into a new document, and hears nothing of another tab', async () => {
+    const { tab, page } = await recordedTab();
+    const other = tabs.open(address('/write'));
+    await expect.poll(() => other.view.page.title(), { timeout: 10_000 }).toBe('Write');
+    await (await platform.test.pageOf(other.view.page)).locator('#send').click();
+    await page.goto(address('/write?draft=1'));
+    await page.locator('#send span').click();
+    await expect.poll(() => teaching.state(), { timeout: 5_000 }).toEqual({ steps: 1 });
+    expect(teaching.steps.map((step) => [step.kind, step.page.url])).toEqual([
+      ['go', address('/sign-in')],
+      ['go', address('/write')],
+      ['click', address('/write')],
+    ]);
+    await teaching.cancel();
+    tabs.close(other.id);
+    tabs.close(tab.id);
+  });
+});
