@@ -23,6 +23,7 @@ import { SafeBrowsing } from './browser/safe-browsing';
 import { safetyLookup } from './browser/safety-lookup';
 import { latestOnly, Screencast } from './browser/screencast';
 import { BrowserTabs } from './browser/tabs';
+import { Teaching } from './browser/teach';
 import { ConsentStore } from './computer/consent';
 import { registerExecutorHandlers, startComputer } from './computer/start';
 import { computerInfo } from './computer-info';
@@ -389,12 +390,15 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
   registerBrowserHandlers(handle, { execute: (call) => browserExecutor.execute(call), places: placeRunners });
   registerBrowsingHandlers(handle, browsing);
   // The toolbar hears the tabs' state at its ready and at every change, and only it is obeyed.
+  const teaching = new Teaching(() => toolbar.pushState());
   const toolbar = registerToolbarHandlers(platform.bridge, {
     tabs,
     toolbar: () => ({ viewId: mainWindow.toolbar.id, page: mainWindow.toolbarContents }),
     hideBrowser: () => mainWindow.hideBrowser(),
     normalize: (text) => normalizeAddress(text),
-    teaching: () => null,
+    teaching: () => teaching.state(),
+    teach: teaching,
+    demonstrated: (demonstration) => toApp(APP_BRIDGE.browser.onDemonstration, demonstration),
     log: (line) => console.warn(line),
   });
   tabs.on('changed', () => toolbar.pushState());

@@ -1,10 +1,12 @@
 // The toolbar's channels on the shell's side, over the fake host and real tabs.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { normalizeAddress } from '../browser/guard';
 import { BrowserTabs } from '../browser/tabs';
+import { Teaching } from '../browser/teach';
 import { createFakePlatform } from '../platform/fake/host';
 import type { FakePage } from '../platform/fake/page';
 import { registerToolbarHandlers } from './chrome-handlers';
+import type { Demonstration } from './records';
 
 const HOME = 'https://home.test/';
 
@@ -27,7 +29,9 @@ function setup() {
   const toolbar = platform.createView({ partition: null, bridge: 'chrome' });
   const other = platform.createView({ partition: null, bridge: 'chrome' });
   const log: string[] = [];
+  const demonstrations: Demonstration[] = [];
   let hidden = 0;
+  const teaching = new Teaching(() => channels.pushState());
   const channels = registerToolbarHandlers(platform.bridge, {
     tabs,
     toolbar: () => ({ viewId: toolbar.id, page: toolbar.page }),
@@ -35,7 +39,9 @@ function setup() {
       hidden += 1;
     },
     normalize: (text) => normalizeAddress(text),
-    teaching: () => null,
+    teaching: () => teaching.state(),
+    teach: teaching,
+    demonstrated: (demonstration) => demonstrations.push(demonstration),
     log: (line) => log.push(line),
   });
   const fromToolbar = { viewId: toolbar.id, frameUrl: 'file:///toolbar/toolbar.html' };
@@ -52,6 +58,8 @@ function setup() {
     command,
     toolbarPage,
     log,
+    demonstrations,
+    teaching,
     hidden: () => hidden,
   };
 }
@@ -145,12 +153,64 @@ describe('the toolbar channels', () => {
     expect(hidden()).toBe(1);
   });
 
-  it('never fails at the tab limit, and says plainly that teaching is not here', () => {
-    const { tabs, fromToolbar, command, log } = setup();
+  it('never fails at the tab limit', () => {
+    const { tabs, fromToolbar, command } = setup();
     for (let i = 0; i < 12; i++) tabs.open(`https://site${i}.test/`);
     expect(() => command(fromToolbar, 'new-tab')).not.toThrow();
     expect(tabs.all()).toHaveLength(12);
+  });
+});
+
+const report = (kind: string, label: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ kind, label, page: { url: 'https://shop.test/cart?x=1#top', title: 'Cart' }, ...extra });
+
+describe('the Teach button', () => {
+  it('records the active tab, shows its count, and sends the demonstration at Done', async () => {
+    const { tabs, fromToolbar, command, toolbarPage, demonstrations, teaching } = setup();
+    tabs.open('https://shop.test/cart');
+    const page = pageOf(tabs.active);
     command(fromToolbar, 'teach-start');
-    expect(log.at(-1)).toBe('[teach] teach-start: teaching is not part of this build');
+    await vi.waitFor(() => expect(teaching.state()).toEqual({ steps: 0 }));
+    expect(page.debugger.sent.map((sent) => sent.method)).toEqual([
+      'Runtime.enable',
+      'Runtime.addBinding',
+      'Page.addScriptToEvaluateOnNewDocument',
+    ]);
+    page.debugger.emit('Runtime.bindingCalled', { name: '__tumbitTaught', payload: report('go', '') });
+    page.debugger.emit('Runtime.bindingCalled', { name: '__tumbitTaught', payload: report('click', 'Pay') });
+    expect(toolbarPage.sent.at(-1)?.value).toMatchObject({ teaching: { steps: 1 } });
+    command(fromToolbar, 'teach-done');
+    await vi.waitFor(() => expect(demonstrations).toHaveLength(1));
+    expect(demonstrations[0]?.site).toBe('shop.test');
+    expect(demonstrations[0]?.markdown).toContain('1. Opened "Cart" (shop.test/cart)\n2. clicked "Pay"\n');
+    expect(toolbarPage.sent.at(-1)?.value).toMatchObject({ teaching: null });
+  });
+
+  it('sends nothing at Done when only page changes were recorded, and nothing after Cancel', async () => {
+    const { tabs, fromToolbar, command, demonstrations, teaching } = setup();
+    tabs.open('https://shop.test/cart');
+    const page = pageOf(tabs.active);
+    command(fromToolbar, 'teach-start');
+    await vi.waitFor(() => expect(teaching.state()).not.toBeNull());
+    page.debugger.emit('Runtime.bindingCalled', { name: '__tumbitTaught', payload: report('go', '') });
+    command(fromToolbar, 'teach-done');
+    await vi.waitFor(() => expect(teaching.state()).toBeNull());
+    command(fromToolbar, 'teach-start');
+    await vi.waitFor(() => expect(teaching.state()).not.toBeNull());
+    page.debugger.emit('Runtime.bindingCalled', { name: '__tumbitTaught', payload: report('click', 'Pay') });
+    command(fromToolbar, 'teach-cancel');
+    await vi.waitFor(() => expect(teaching.state()).toBeNull());
+    command(fromToolbar, 'teach-done');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(demonstrations).toEqual([]);
+  });
+
+  it('logs a start the debugger refuses and shows no recording', async () => {
+    const { tabs, fromToolbar, command, log, teaching } = setup();
+    tabs.open('https://shop.test/cart');
+    pageOf(tabs.active).debugger.attachFailure = new Error('Another debugger is attached.');
+    command(fromToolbar, 'teach-start');
+    await vi.waitFor(() => expect(log.at(-1)).toBe('[teach] could not start: Another debugger is attached.'));
+    expect(teaching.state()).toBeNull();
   });
 });

@@ -1,9 +1,10 @@
 // The shell's side of the toolbar: the state it shows and the commands it sends. Only the toolbar's own
 // page is heard and told; its commands never fail, and the next state shows things as they are.
 import type { BrowserTabs } from '../browser/tabs';
+import type { Teaching } from '../browser/teach';
 import type { BridgeHost, BridgeSender, Unsubscribe, WebPage } from '../platform/port';
 import { CHROME_BRIDGE } from './chrome';
-import type { ChromeState } from './records';
+import type { ChromeState, Demonstration } from './records';
 
 export interface ToolbarDeps {
   tabs: Pick<BrowserTabs, 'state' | 'active' | 'open' | 'activate' | 'close' | 'refused' | 'tabs'>;
@@ -12,8 +13,12 @@ export interface ToolbarDeps {
   hideBrowser(): void;
   /** What the person typed, as the address to open. */
   normalize(text: string): string;
-  /** The demonstration being recorded, or null; none while this build does not teach. */
+  /** The demonstration being recorded, or null. */
   teaching(): { steps: number } | null;
+  /** The recorder the Teach button drives. */
+  teach: Pick<Teaching, 'start' | 'done' | 'cancel'>;
+  /** A finished demonstration, for the interface. */
+  demonstrated(demonstration: Demonstration): void;
   log(line: string): void;
 }
 
@@ -97,10 +102,22 @@ function runCommand(deps: ToolbarDeps, name: string, arg: unknown): void {
       deps.hideBrowser();
       return;
     case 'teach-start':
+      if (page) {
+        deps.teach.start(page).catch((error: unknown) => {
+          deps.log(`[teach] could not start: ${error instanceof Error ? error.message : String(error)}`);
+        });
+      }
+      return;
     case 'teach-done':
+      deps.teach.done().then(
+        (demonstration) => {
+          if (demonstration) deps.demonstrated(demonstration);
+        },
+        (error: unknown) => deps.log(`[teach] ${error instanceof Error ? error.message : String(error)}`),
+      );
+      return;
     case 'teach-cancel':
-      // Teaching by demonstration is not part of this build: the toolbar shows no recording.
-      deps.log(`[teach] ${name}: teaching is not part of this build`);
+      deps.teach.cancel().catch(() => undefined);
       return;
   }
 }
