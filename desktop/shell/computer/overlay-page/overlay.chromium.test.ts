@@ -141,6 +141,12 @@ describe('the screen overlay page', () => {
     await command(page, { type: 'move', x: 600, y: 500 });
     await command(page, { type: 'did', action: { kind: 'click', count: 2 } });
     expect(await rings(page)).toBe(1);
+    // Each ring grows around the cursor's place.
+    const centre = await page.locator('.qo-ring').evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)];
+    });
+    expect(centre).toEqual([600, 500]);
     await page.clock.runFor(139);
     expect(await rings(page)).toBe(1);
     await page.clock.runFor(1);

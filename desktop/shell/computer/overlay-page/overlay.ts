@@ -85,7 +85,8 @@ function startOverlay(bridge: ChromeBridge): void {
   const ring = () => {
     const drawn = document.createElement('div');
     drawn.className = 'qo-ring';
-    if (at) drawn.style.transform = `translate(${at.x}px, ${at.y}px)`;
+    // Placed by `translate`, which the growing `scale` does not stretch.
+    if (at) drawn.style.translate = `${at.x}px ${at.y}px`;
     body.append(drawn);
     window.setTimeout(() => drawn.remove(), reduced.matches ? 0 : RING_MS);
   };
