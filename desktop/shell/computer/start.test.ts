@@ -315,6 +315,24 @@ describe('the screen overlay as the start-up wires it', () => {
     expect(warn).toHaveBeenCalledWith('[computer] overlay failed', expect.any(Error));
   });
 
+  it('without an overlay, a notice says when a run starts here; with one, none', async () => {
+    const { parts, platform } = started('darwin');
+    await parts.executor.execute(call('computer_screenshot', { run_id: 'run-a' }));
+    await parts.executor.execute(call('computer_screenshot', { run_id: 'run-a' }));
+    await parts.executor.execute(call('computer_screenshot', { run_id: 'run-b' }));
+    expect(platform.notifications.shown.map(({ title, body }) => [title, body])).toEqual([
+      ['Tumbit is using this computer', 'Press Ctrl+Alt+Shift+B to stop it at any time.'],
+      ['Tumbit is using this computer', 'Press Ctrl+Alt+Shift+B to stop it at any time.'],
+    ]);
+    const withOverlay = started('darwin', { overlay: recordingOverlay([]) });
+    await withOverlay.parts.executor.execute(call('computer_screenshot', { run_id: 'run-c' }));
+    expect(withOverlay.platform.notifications.shown).toEqual([]);
+    const unsupported = started('darwin');
+    unsupported.platform.notifications.isSupported = false;
+    await unsupported.parts.executor.execute(call('computer_screenshot', { run_id: 'run-d' }));
+    expect(unsupported.platform.notifications.shown).toEqual([]);
+  });
+
   it('without an overlay gives no pointer hook: a click moves no overlay cursor', async () => {
     const { parts, log } = started('darwin');
     await parts.executor.execute(call('computer_left_click', { input: { coordinate: [10, 10] } }));
