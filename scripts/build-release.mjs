@@ -91,8 +91,10 @@ const { pageAgentBuild, PAGE_AGENT_FILE } = await import('../desktop/shell/brows
 await build({ ...pageAgentBuild(), outfile: `${out}${PAGE_AGENT_FILE}` });
 
 // The toolbar and divider pages, in the folder `toolbar` beside the main module.
-const { buildChromePages } = await import('./chrome-pages.mjs');
+const { buildChromePages, buildOverlayPage } = await import('./chrome-pages.mjs');
 await buildChromePages(`${out}toolbar`);
+// The screen overlay's page, in `computer/overlay-page` beside the main module.
+await buildOverlayPage(`${out}computer/overlay-page`);
 
 // The shell serves the interface from the folder `renderer` next to its own; a release's talks to the
 // same service address as its shell (the interface's build reads it from the environment).

@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildChromePages } from './chrome-pages.mjs';
+import { buildChromePages, buildOverlayPage } from './chrome-pages.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const sources = join(root, 'desktop', 'src');
@@ -73,11 +73,13 @@ export async function buildInterface({ force = false, env = process.env } = {}) 
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  // The shell's own toolbar and divider pages are small: they are built every time.
-  Promise.all([buildInterface({ force: process.argv.includes('--force') }), buildChromePages()]).catch(
-    (error) => {
-      console.error(`Interface build failed: ${error instanceof Error ? error.message : String(error)}`);
-      process.exit(1);
-    },
-  );
+  // The shell's own pages (toolbar, divider, screen overlay) are small: they are built every time.
+  Promise.all([
+    buildInterface({ force: process.argv.includes('--force') }),
+    buildChromePages(),
+    buildOverlayPage(),
+  ]).catch((error) => {
+    console.error(`Interface build failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
 }

@@ -2,7 +2,7 @@
 // is ready, builds the shell's components in a fixed order, handing each only what it needs.
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type AddonHost, startAddons } from './addons/host';
 import { AlwaysOn } from './always-on';
 import { AuthStore } from './auth-store';
@@ -25,6 +25,7 @@ import { latestOnly, Screencast } from './browser/screencast';
 import { BrowserTabs } from './browser/tabs';
 import { Teaching } from './browser/teach';
 import { ConsentStore } from './computer/consent';
+import { ComputerOverlay, overlaySupported } from './computer/overlay';
 import { registerExecutorHandlers, startComputer } from './computer/start';
 import { computerInfo } from './computer-info';
 import { openComputerSettings } from './computer-settings';
@@ -59,6 +60,13 @@ export { STOP_SHORTCUT };
 /** The interface's built files: the folder `renderer` next to the shell's own folder. */
 export function defaultRendererDir(): string {
   return join(dirname(dirname(fileURLToPath(import.meta.url))), 'renderer');
+}
+
+/** The screen overlay's page: the folder `computer/overlay-page` beside the shell's main module. */
+export function overlayPageUrl(): string {
+  return pathToFileURL(
+    join(dirname(fileURLToPath(import.meta.url)), 'computer', 'overlay-page', 'overlay.html'),
+  ).href;
 }
 
 export interface ShellOptions {
@@ -201,12 +209,38 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     alwaysOn.set(record.alwaysOn, record.keepAwake);
     return record;
   };
-  // This build has no screen overlay, so the person hears by a notification that the assistant started.
-  const started = startedNotice(platform.notifications, stopLabel, () => false, showWindow);
+  // The screen overlay shows where the assistant works; its Stop stops it like the stop keys.
+  let stopHere = () => {};
+  let letWidgetThrough: (() => void) | undefined;
+  const overlay = overlaySupported(platform.system, env)
+    ? new ComputerOverlay({
+        platform,
+        page: overlayPageUrl(),
+        stopKeys: stopLabel,
+        onStop: () => stopHere(),
+        log: (line) => console.warn(line),
+      })
+    : undefined;
+  // Where no overlay shows, the person hears by a notification that the assistant started.
+  const started = startedNotice(platform.notifications, stopLabel, () => overlay !== undefined, showWindow);
   const computerParts = startComputer(
-    { platform, env, consent, stopLabel, showWindow, started, acting: () => alwaysOn.acting() },
+    {
+      platform,
+      env,
+      consent,
+      stopLabel,
+      showWindow,
+      started,
+      acting: () => alwaysOn.acting(),
+      ...(overlay && {
+        overlay,
+        captureGuard: (capture) => overlay.without(capture),
+        letThrough: () => letWidgetThrough?.(),
+      }),
+    },
     toApp,
   );
+  stopHere = () => computerParts.stopComputer();
   // The widget comes later; until then, and in a build without one, the tray's call shows the window.
   let callTumbit = showWindow;
   let callShortcut: string | null = null;
@@ -342,11 +376,12 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
           showWindow();
           if (route) toApp(APP_BRIDGE.onOpenRoute, route);
         },
-        seeThrough: false,
+        seeThrough: overlaySupported(platform.system, env),
         secure: (page) => secureAppContents(page, config.isAppUrl, openExternal),
       },
       { handle, hear, toApp, appPageId: () => holder?.appView.page.id ?? null },
     );
+    letWidgetThrough = () => widget.widget.letThrough();
     // A new document of the interface has to say again that it is signed in and answering.
     appView.page.onNavigationStart((start) => {
       if (start.isMainFrame && !start.isSameDocument) widget.interfaceNavigated();
@@ -385,7 +420,7 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     session: refreshTokenKeeper(devToken, new AuthStore(app.userDataPath(), platform.keyStore)),
     links,
   });
-  registerExecutorHandlers(handle, computerParts, () => {});
+  registerExecutorHandlers(handle, computerParts, () => overlay?.hide());
   registerWindowHandlers(handle, hear, mainWindow);
   registerBrowserHandlers(handle, { execute: (call) => browserExecutor.execute(call), places: placeRunners });
   registerBrowsingHandlers(handle, browsing);

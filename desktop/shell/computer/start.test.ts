@@ -7,8 +7,16 @@ import { createFakePlatform } from '../platform/fake/host';
 import type { Display, SystemName } from '../platform/port';
 import { ConsentStore } from './consent';
 import { call, fakeInput } from './executor-fixture';
+import { ComputerOverlay } from './overlay';
 import { decode, display, near, picture, RED } from './screen-fixture';
-import { type ComputerStart, type ScreenPoints, startComputer, systemTrash } from './start';
+import {
+  type ComputerStart,
+  registerExecutorHandlers,
+  type ScreenOverlay,
+  type ScreenPoints,
+  startComputer,
+  systemTrash,
+} from './start';
 
 describe('the Trash of the file steps', () => {
   it("uses the platform's own Trash where it has one", async () => {
@@ -198,5 +206,164 @@ describe('the screen tools as the start-up wires them', () => {
     parts.askActingPermissions();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(shown).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the screen overlay as the start-up wires it', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+    vi.restoreAllMocks();
+  });
+
+  const MAIN = display(1920, 1080);
+  const SIDE = display(1280, 800, { id: '2', primary: false, at: { x: 1920, y: 0 } });
+
+  function recordingOverlay(log: string[]): ScreenOverlay {
+    let on: Display | undefined;
+    return {
+      get showingOn() {
+        return on;
+      },
+      show: (shown) => {
+        on = shown;
+        log.push(`show ${shown.id}`);
+      },
+      hide: () => {
+        on = undefined;
+        log.push('hide');
+      },
+      moveTo: async (at, shown) => {
+        on = shown;
+        log.push(`moveTo ${at.x},${at.y} on ${shown.id}`);
+      },
+      did: (action) => log.push(`did ${JSON.stringify(action)}`),
+    };
+  }
+
+  function started(system: SystemName, more: Partial<ComputerStart> = {}) {
+    const dir = mkdtempSync(join(tmpdir(), 'overlay-start-'));
+    dirs.push(dir);
+    const consent = new ConsentStore(dir, system);
+    consent.change({ apps: true });
+    const platform = createFakePlatform({
+      system,
+      displays: [MAIN, SIDE],
+      captures: (size) => [{ displayId: '1', image: picture(size.width, size.height, RED) }],
+    });
+    const log: string[] = [];
+    const parts = startComputer(
+      {
+        platform,
+        env: {},
+        consent,
+        stopLabel: 'Ctrl+Alt+Shift+B',
+        hands: () => ({ input: fakeInput(log) }),
+        ...more,
+      },
+      () => {},
+    );
+    return { parts, platform, log };
+  }
+
+  it('shows the overlay while acting, lets clicks through the widget and glides on the nearest display', async () => {
+    const log: string[] = [];
+    const { parts } = started('darwin', {
+      overlay: recordingOverlay(log),
+      letThrough: () => log.push('letThrough'),
+    });
+    await parts.executor.execute(call('computer_screenshot'));
+    expect(log).toEqual(['show 1', 'show 1']);
+    log.length = 0;
+    await parts.executor.execute(
+      call('computer_left_click', { input: { coordinate: [2000, 100] }, run_id: 'run-1' }),
+    );
+    expect(log.slice(0, 3)).toEqual(['show 1', 'letThrough', 'moveTo 3000,150 on 2']);
+    expect(log).toContain('did {"kind":"click","count":1}');
+    // Screenshot pixels are display points times 1.5 here; once on the side display, acting keeps it there.
+    expect(log.at(-1)).toBe('show 2');
+  });
+
+  it('hides the overlay when stopped, and at the end of the run it works on only', async () => {
+    const log: string[] = [];
+    const overlay = recordingOverlay(log);
+    const { parts } = started('darwin', { overlay });
+    await parts.executor.execute(call('computer_screenshot', { run_id: 'run-7' }));
+    const handlers = new Map<string, (value: unknown) => unknown>();
+    const handle = ((entry: { channel: string }, answer: (value: unknown) => unknown) => {
+      handlers.set(entry.channel, answer);
+    }) as unknown as Parameters<typeof registerExecutorHandlers>[0];
+    registerExecutorHandlers(handle, parts, () => overlay.hide());
+    const ended = handlers.get('desktop:computer-run-ended');
+    ended?.('run-8');
+    expect(log).not.toContain('hide');
+    ended?.('run-7');
+    expect(log.filter((one) => one === 'hide')).toHaveLength(1);
+    log.length = 0;
+    parts.stopComputer();
+    expect(log).toEqual(['hide']);
+  });
+
+  it('logs an overlay that fails to show, and the call still gets its answer', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const overlay = recordingOverlay([]);
+    overlay.show = () => {
+      throw new Error('no compositor');
+    };
+    const { parts } = started('darwin', { overlay });
+    expect(await parts.executor.execute(call('computer_screenshot'))).toMatchObject({ ok: true });
+    expect(warn).toHaveBeenCalledWith('[computer] overlay failed', expect.any(Error));
+  });
+
+  it("tells the start of each run once, at its first call (the notice itself is the shell's)", async () => {
+    const told: string[] = [];
+    const { parts } = started('darwin', { started: () => told.push('started') });
+    await parts.executor.execute(call('computer_screenshot', { run_id: 'run-a' }));
+    await parts.executor.execute(call('computer_screenshot', { run_id: 'run-a' }));
+    await parts.executor.execute(call('computer_screenshot', { run_id: 'run-b' }));
+    expect(told).toEqual(['started', 'started']);
+  });
+
+  it('without an overlay gives no pointer hook: a click moves no overlay cursor', async () => {
+    const { parts, log } = started('darwin');
+    await parts.executor.execute(call('computer_left_click', { input: { coordinate: [10, 10] } }));
+    expect(log).toEqual(['click [{"x":15,"y":15},"left",1,[]]']);
+  });
+
+  it('on Linux every screenshot is taken with the overlay window hidden', async () => {
+    const seen: boolean[] = [];
+    const dir = mkdtempSync(join(tmpdir(), 'overlay-start-'));
+    dirs.push(dir);
+    const consent = new ConsentStore(dir, 'linux');
+    consent.change({ apps: true });
+    const platform = createFakePlatform({ system: 'linux', displays: [MAIN] });
+    const overlay = new ComputerOverlay({
+      platform,
+      page: 'file:///overlay.html',
+      stopKeys: 'Ctrl+Alt+Shift+B',
+      onStop: () => {},
+    });
+    platform.captures = (size) => {
+      seen.push(platform.windows[0]?.isVisible() ?? false);
+      return [{ displayId: '1', image: picture(size.width, size.height, RED) }];
+    };
+    const parts = startComputer(
+      {
+        platform,
+        env: {},
+        consent,
+        stopLabel: 'Ctrl+Alt+Shift+B',
+        overlay,
+        captureGuard: (capture) => overlay.without(capture),
+        hands: () => ({ input: fakeInput([]) }),
+      },
+      () => {},
+    );
+    expect(await parts.executor.execute(call('computer_screenshot'))).toMatchObject({ ok: true });
+    expect(await parts.executor.execute(call('computer_screenshot'))).toMatchObject({ ok: true });
+    expect(platform.windows[0]?.isVisible()).toBe(true);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((visible) => !visible)).toBe(true);
+    overlay.dispose();
   });
 });

@@ -387,6 +387,12 @@ export interface WindowOptions {
   backgroundColor?: string;
   /** macOS: the title bar is hidden and the window buttons sit inset at this point. Ignored elsewhere. */
   hiddenTitleBar?: { buttonsAt: { x: number; y: number } };
+  /**
+   * A see-through layer over a display: frameless, transparent, without shadow, fixed in size and place,
+   * never focused, off the taskbar, on top of everything (full-screen windows too) on every workspace,
+   * kept out of screen captures, and letting the pointer through until `setClickThrough(false)`.
+   */
+  overlay?: boolean;
 }
 
 /** A place on the desktop, in display points. */
@@ -433,8 +439,12 @@ export interface AppWindow {
   bounds(): Rect;
   setBounds(bounds: Rect): void;
   show(): void;
+  /** Shows the window without taking the focus from the app in front. */
+  showInactive(): void;
   hide(): void;
   focus(): void;
+  /** Whether clicks pass through to what lies below; pointer moves still reach the page. */
+  setClickThrough(through: boolean): void;
   restore(): void;
   isMinimized(): boolean;
   maximize(): void;

@@ -60,6 +60,8 @@ export class ChromiumWindow implements AppWindow {
   #minimized = false;
   #maximized = false;
   #gone = false;
+  /** Whether clicks should pass through (kept, not applied). */
+  clickThrough = false;
   readonly #close: Listeners<[{ prevent(): void }]>;
   readonly #closed: Listeners<[]>;
   readonly #resized: Listeners<[]>;
@@ -136,6 +138,19 @@ export class ChromiumWindow implements AppWindow {
     if (this.#gone) return;
     this.#visible = false;
     this.#placeAll();
+  }
+
+  /** A page of its own here: showing it never takes the focus from another window's page. */
+  showInactive(): void {
+    if (this.#gone) return;
+    this.#visible = true;
+    this.#minimized = false;
+    this.#placeAll();
+  }
+
+  /** The engine's windows take every click; the choice is only kept. */
+  setClickThrough(through: boolean): void {
+    this.clickThrough = through;
   }
 
   focus(): void {

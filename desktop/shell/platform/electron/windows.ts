@@ -49,6 +49,21 @@ export class ElectronView implements WebView {
   }
 }
 
+// The screen overlay's window: see-through, fixed and never focused.
+const OVERLAY_WINDOW = {
+  frame: false,
+  transparent: true,
+  backgroundColor: '#00000000',
+  hasShadow: false,
+  resizable: false,
+  movable: false,
+  minimizable: false,
+  maximizable: false,
+  fullscreenable: false,
+  focusable: false,
+  skipTaskbar: true,
+} as const;
+
 export class ElectronWindow implements AppWindow {
   readonly id: number;
   readonly native: BaseWindow;
@@ -68,8 +83,15 @@ export class ElectronWindow implements AppWindow {
       ...(options.hiddenTitleBar && process.platform === 'darwin'
         ? { titleBarStyle: 'hidden' as const, trafficLightPosition: { ...options.hiddenTitleBar.buttonsAt } }
         : {}),
+      ...(options.overlay ? OVERLAY_WINDOW : {}),
     });
     this.id = this.native.id;
+    if (options.overlay) {
+      this.native.setAlwaysOnTop(true, 'screen-saver');
+      this.native.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+      this.native.setIgnoreMouseEvents(true, { forward: true });
+      this.native.setContentProtection(true);
+    }
     // A closed base window leaves its views' web contents running; they close with it here.
     this.native.on('closed', () => {
       for (const view of this.#views) {
@@ -120,8 +142,16 @@ export class ElectronWindow implements AppWindow {
     this.native.show();
   }
 
+  showInactive(): void {
+    this.native.showInactive();
+  }
+
   hide(): void {
     this.native.hide();
+  }
+
+  setClickThrough(through: boolean): void {
+    if (!this.native.isDestroyed()) this.native.setIgnoreMouseEvents(through, { forward: true });
   }
 
   focus(): void {

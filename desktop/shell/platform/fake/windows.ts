@@ -38,6 +38,10 @@ export class FakeWindow implements AppWindow {
   readonly id: number;
   readonly options: Readonly<WindowOptions>;
   focusCount = 0;
+  /** Times the window was shown without the focus. */
+  inactiveShows = 0;
+  /** Whether clicks pass through; an overlay window starts so. */
+  clickThrough: boolean;
   #bounds: Rect;
   #visible: boolean;
   #minimized = false;
@@ -55,6 +59,7 @@ export class FakeWindow implements AppWindow {
     this.options = { ...options };
     this.#bounds = { x: 0, y: 0, width: options.width, height: options.height };
     this.#visible = options.show;
+    this.clickThrough = options.overlay === true;
     this.#whenClosed = whenClosed;
   }
 
@@ -102,9 +107,19 @@ export class FakeWindow implements AppWindow {
     this.#minimized = false;
   }
 
+  showInactive(): void {
+    this.show();
+    this.inactiveShows += 1;
+  }
+
   hide(): void {
     this.#alive();
     this.#visible = false;
+  }
+
+  setClickThrough(through: boolean): void {
+    this.#alive();
+    this.clickThrough = through;
   }
 
   focus(): void {
