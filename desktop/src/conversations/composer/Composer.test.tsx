@@ -226,6 +226,20 @@ describe('sending', () => {
   });
 });
 
+describe('drafts across conversations', () => {
+  it('a composer moved to another conversation shows that draft and leaves the first one as it was', () => {
+    writeDraft('p1.c1', 'for the first');
+    writeDraft('p1.c2', 'for the second');
+    const { rerender } = render(<Composer draftKey="p1.c1" onSend={() => true} />);
+    rerender(<Composer draftKey="p1.c2" onSend={() => true} />);
+    expect(screen.getByRole('textbox')).toHaveProperty('value', 'for the second');
+    expect([readDraft('p1.c1'), readDraft('p1.c2')]).toEqual(['for the first', 'for the second']);
+    rerender(<Composer draftKey={null} onSend={() => true} />);
+    expect(screen.getByRole('textbox')).toHaveProperty('value', '');
+    expect(readDraft('p1.c2')).toBe('for the second');
+  });
+});
+
 describe('the box', () => {
   it.each([
     [{ disabled: true, working: true }, 'Conversation unavailable'],

@@ -72,6 +72,12 @@ export function Composer(props: ComposerProps) {
   const { disabled = false, autoFocus = false, replyingTo = null, draftKey = null, onSend } = props;
   const speech = props.speech ?? NO_SPEECH;
   const [text, setText] = useState(() => (draftKey !== null ? readDraft(draftKey) : ''));
+  // Another conversation in the same composer: its own draft, never the last one's text.
+  const [shownKey, setShownKey] = useState(draftKey);
+  if (shownKey !== draftKey) {
+    setShownKey(draftKey);
+    setText(draftKey !== null ? readDraft(draftKey) : '');
+  }
   const [sending, setSending] = useState(false);
   const [dropping, setDropping] = useState(false);
   const sendingRef = useRef(false);
