@@ -54,6 +54,8 @@ export interface AttachmentStore {
   get(userId: string, id: string): AttachmentWithText | null;
   /** The bytes of the person's attachment; null when they have none of that id. */
   file(userId: string, id: string): AttachmentFile | null;
+  /** Deletes the person's attachment; false when they have none of that id. */
+  remove(userId: string, id: string): boolean;
   clear(): void;
 }
 
@@ -95,6 +97,7 @@ export function createAttachmentStore(db: Db): AttachmentStore {
   const fileOf = db.prepare<[string, string], AttachmentFile>(
     'SELECT data, content_type FROM attachments WHERE id = ? AND user_id = ?',
   );
+  const deleteOne = db.prepare<[string, string]>('DELETE FROM attachments WHERE id = ? AND user_id = ?');
   return {
     add(userId, attachment) {
       const id = newId('att');
@@ -120,6 +123,7 @@ export function createAttachmentStore(db: Db): AttachmentStore {
       return row ? recordOf(row) : null;
     },
     file: (userId, id) => fileOf.get(id, userId) ?? null,
+    remove: (userId, id) => deleteOne.run(id, userId).changes > 0,
     clear() {
       db.prepare('DELETE FROM attachments').run();
     },
