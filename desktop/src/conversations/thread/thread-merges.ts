@@ -25,7 +25,6 @@ export function mergeById<T extends { id: number }>(
   records: readonly T[],
   rule?: (old: T, next: T) => T,
 ): T[] {
-  if (records.length === 0) return [...list];
   const byId = new Map<number, T>();
   for (const record of list) byId.set(record.id, record);
   for (const record of records) {
