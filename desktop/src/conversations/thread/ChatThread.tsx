@@ -405,6 +405,21 @@ export function ChatThread({
     }
   });
 
+  // The cleared section fills the visible list, so only what came after the mark is in view.
+  const [visibleHeight, setVisibleHeight] = useState(0);
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver !== 'function') return;
+    const measure = () => {
+      const bottom = Number.parseFloat(getComputedStyle(list).paddingBottom) || 0;
+      setVisibleHeight(Math.max(0, list.clientHeight - bottom));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, []);
+
   const laterButton = useRef<HTMLButtonElement>(null);
   const onScroll = () => {
     const list = listRef.current;
@@ -579,7 +594,11 @@ export function ChatThread({
           {mark === null ? (
             tail
           ) : (
-            <section className="chat-thread__cleared" aria-label="Cleared screen">
+            <section
+              className="chat-thread__cleared"
+              aria-label="Cleared screen"
+              style={{ minHeight: visibleHeight }}
+            >
               <h2 className="chat-thread__cleared-head">Earlier messages are above</h2>
               {after.map(row)}
               {tail}
