@@ -5,7 +5,7 @@ import { fakeLive, ShellFixture } from '../../workspace/testing/shell-fixture';
 import { readClearedMark, readDraft } from '../chat-storage';
 import type { MessageBody } from '../main-chat-store';
 import type { Conversation, Message, MessagePage } from '../records';
-import { message } from '../rows/testing';
+import { message, run } from '../rows/testing';
 import { ChatThread } from './ChatThread';
 import type { ThreadParts } from './thread-parts';
 
@@ -44,6 +44,7 @@ function service(answers: Record<string, unknown>, main = conversation('conv-mai
   const posted: { conversationId: string; body: MessageBody }[] = [];
   const asked: string[] = [];
   const navigated: string[] = [];
+  const postedTo: string[] = [];
   const parts: ThreadParts = {
     client: {
       get: async (path) => {
@@ -51,7 +52,10 @@ function service(answers: Record<string, unknown>, main = conversation('conv-mai
         if (!Object.hasOwn(answers, path)) throw new ApiError(404, 'Not found.', null);
         return answers[path];
       },
-      post: async () => ({}),
+      post: async (path) => {
+        postedTo.push(path);
+        return answers[path] ?? {};
+      },
     },
     fetchMainChat: async () => main,
     postConversationMessage: async (conversationId, body) => {
@@ -64,7 +68,7 @@ function service(answers: Record<string, unknown>, main = conversation('conv-mai
     setReaction: async () => message(),
     navigate: (route) => navigated.push(route),
   };
-  return { parts, posted, asked, navigated };
+  return { parts, posted, asked, navigated, postedTo };
 }
 
 const box = () => screen.getByRole('textbox', { name: 'Message Tumbit' }) as HTMLTextAreaElement;
@@ -110,6 +114,19 @@ describe('sending', () => {
     expect(box().value).toBe('');
   });
 
+  it('clearing twice without a new message stores the mark once', async () => {
+    const { parts } = service({});
+    await opened({ parts });
+    const stored = vi.spyOn(Storage.prototype, 'setItem');
+    try {
+      await send('/clear');
+      await send('/clear');
+      expect(stored.mock.calls.filter(([, value]) => value === '21')).toHaveLength(1);
+    } finally {
+      stored.mockRestore();
+    }
+  });
+
   it('"/clear" in a colleague conversation is posted', async () => {
     const { parts, posted } = service({
       '/conversations/conv-peer': conversation('conv-peer', [said(20, 'conv-peer'), said(21, 'conv-peer')], {
@@ -151,6 +168,30 @@ describe('opening', () => {
     act(() => live.emit('message', { ...said(30, 'conv-other') }));
     act(() => live.emit('message', { ...said(31) }));
     expect(shownIds()).toEqual([20, 21, 31]);
+  });
+});
+
+describe('runs', () => {
+  it('shows an active run at work with its events, and stops it', async () => {
+    const working = run({ id: 'run-1', status: 'running', message_id: 21, finished_at: null });
+    const { parts, asked, postedTo } = service(
+      {
+        '/runs/run-1': { ...working, events: [] },
+        '/runs/run-1/cancel': { ...working, status: 'cancelled', finished_at: '2026-03-02T09:33:00Z' },
+      },
+      conversation('conv-main', [said(20), said(21)], { runs: [working] }),
+    );
+    await opened({ parts });
+    const bubble = () => screen.getByRole('log').querySelector('[data-run-id="run-1"]');
+    expect(bubble()).not.toBeNull();
+    expect(asked).toContain('/runs/run-1');
+    await act(async () => {
+      fireEvent.click(within(bubble() as HTMLElement).getByRole('button', { name: /Stop/ }));
+    });
+    expect(postedTo).toEqual(['/runs/run-1/cancel']);
+    // Stopped after it was claimed, without a reply: its bubble stays with the final log.
+    expect(bubble()).not.toBeNull();
+    expect(within(bubble() as HTMLElement).queryByRole('button', { name: /Stop/ })).toBeNull();
   });
 });
 
