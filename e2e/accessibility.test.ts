@@ -49,7 +49,7 @@ const PAGES: readonly (readonly [string, string])[] = [
   ['skills', 'Skills'],
   ['computers', 'Computers'],
   ['engineering', 'Engineering profile'],
-  ['chat', 'Chat'],
+  ['chat', 'Tumbit'],
 ];
 
 const base = mkdtempSync(join(tmpdir(), 'accessibility-'));

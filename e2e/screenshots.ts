@@ -141,6 +141,25 @@ async function shootAccountMenu(page: Page, name: string): Promise<void> {
   await page.unroute(`**${API_PREFIX}/computers`);
 }
 
+/** The chat page after a request and the assistant's answer. */
+async function shootChat(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '#/chat';
+  });
+  const box = page.getByRole('textbox', { name: 'Message Tumbit' });
+  await box.waitFor();
+  if ((await page.locator('.msg-row[data-side="tumbit"][data-message-id]').count()) === 0) {
+    await box.fill('What can you do for me?');
+    await box.press('Enter');
+    await page.locator('.msg-row[data-side="tumbit"][data-message-id]').first().waitFor();
+  }
+  await page.waitForTimeout(300);
+  await shot(page, name);
+  await page.evaluate(() => {
+    window.location.hash = '#/dashboard';
+  });
+}
+
 async function main(): Promise<void> {
   const port = await freePort();
   const base = mkdtempSync(join(tmpdir(), 'screenshots-'));
@@ -164,6 +183,7 @@ async function main(): Promise<void> {
         const page = await openWorkspace(browser, standin, theme, width);
         await shot(page, `workspace-${theme}-${width}`);
         await shootAccountMenu(page, `workspace-${theme}-${width}-account`);
+        await shootChat(page, `workspace-${theme}-${width}-chat`);
         await shootFollowNotice(standin, page, `workspace-${theme}-${width}-follow`);
         await page.keyboard.press('Control+K');
         await page.getByRole('combobox', { name: 'Search destinations' }).fill('do');

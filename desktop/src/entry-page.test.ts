@@ -54,14 +54,17 @@ describe.skipIf(html === undefined)(title, () => {
     expect(builtFiles).toContain('/icon.svg');
   });
 
-  it('loads one module entry, fetches two shared chunks ahead and links one stylesheet, all built under /assets/', () => {
+  it('loads one module entry, fetches the shared chunks ahead and links one stylesheet, all built under /assets/', () => {
     const entries = attributes(page, 'script[type="module"]', 'src');
     const preloads = attributes(page, 'link[rel="modulepreload"]', 'href');
     const stylesheets = attributes(page, 'link[rel="stylesheet"]', 'href');
 
     expect(entries).toHaveLength(1);
-    expect(preloads).toHaveLength(2);
-    expect(new Set([...entries, ...preloads]).size).toBe(3);
+    // React and the frame; the bundler's interop helpers come apart once a page's packages share them.
+    const shared = preloads.map((href) => /^\/assets\/([a-z-]+)-[^/]+\.js$/.exec(href)?.[1]).sort();
+    expect(shared.filter((name) => name !== 'rolldown-runtime')).toEqual(['frame', 'react']);
+    expect(shared.length - 2).toBeLessThanOrEqual(1);
+    expect(new Set([...entries, ...preloads]).size).toBe(1 + preloads.length);
     expect(stylesheets).toHaveLength(1);
     for (const href of [...entries, ...preloads]) expect(href).toMatch(/^\/assets\/[^/]+\.js$/);
     expect(stylesheets[0]).toMatch(/^\/assets\/[^/]+\.css$/);

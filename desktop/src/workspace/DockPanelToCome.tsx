@@ -1,13 +1,15 @@
 import './DockPanelToCome.css';
-import { EmptyState } from '../kit/EmptyState';
+import { useState } from 'react';
+import { ChatThread } from '../conversations/thread/ChatThread';
 import { Icon } from '../kit/Icon';
 
 export interface DockPanelToComeProps {
   onClose: () => void;
 }
 
-/** Stands in the dock until its panel, a compact thread of the main chat, is built with the chat. */
+/** The dock: a compact thread of the main chat beside the page. */
 export function DockPanelToCome({ onClose }: DockPanelToComeProps) {
+  const [clears, setClears] = useState(0);
   return (
     <section className="ws-dock-panel" aria-label="Tumbit" data-tour="dock">
       <header className="ws-dock-panel__header">
@@ -15,6 +17,16 @@ export function DockPanelToCome({ onClose }: DockPanelToComeProps) {
           <Icon name="chat" size={15} />
         </span>
         <h2 className="ws-dock-panel__title">Tumbit</h2>
+        <button
+          type="button"
+          className="kit-icon-button"
+          data-size="sm"
+          aria-label="Clear the screen"
+          title="Clear the screen: what was said stays, and Tumbit remembers it"
+          onClick={() => setClears((count) => count + 1)}
+        >
+          <Icon name="clear" size={14} />
+        </button>
         <button
           type="button"
           className="kit-icon-button"
@@ -27,11 +39,7 @@ export function DockPanelToCome({ onClose }: DockPanelToComeProps) {
         </button>
       </header>
       <div className="ws-dock-panel__body">
-        <EmptyState
-          icon="chat"
-          title="Not here yet"
-          text="Your chat with Tumbit will sit here, beside the page you are on."
-        />
+        <ChatThread compact clears={clears} />
       </div>
     </section>
   );

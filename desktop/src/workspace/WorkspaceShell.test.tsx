@@ -75,7 +75,9 @@ describe('the route', () => {
 
   it('shows the chat for a first part it does not know, under the Overview title', async () => {
     await showShell('/#/elsewhere/abc');
-    expect(pageHeading().textContent).toBe('Chat');
+    const content = document.getElementById('workspace-content')!;
+    expect(within(content).getByRole('log')).toBeTruthy();
+    expect(within(content).getByRole('textbox', { name: 'Message Tumbit' })).toBeTruthy();
     expect(document.title).toBe('Overview · Sorvane');
     await go('/clients/42');
     expect(document.title).toBe('Clients · Sorvane');

@@ -2,6 +2,7 @@
 // its place shows that it is still to come.
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { ComputersPage } from '../computers/ComputersPage';
+import { ChatPage } from '../conversations/thread/ChatPage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -55,7 +56,7 @@ export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<Selecte
   SopsPage: toCome('sops'),
   SkillsPage: toCome('skills'),
   EngineeringProfilePage: toCome('engineering'),
-  ChatPage: toCome('chat'),
+  ChatPage,
 };
 
 export const DocumentsRouter: ComponentType<DocumentsProps> = toCome('documents');
