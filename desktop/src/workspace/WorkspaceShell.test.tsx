@@ -77,7 +77,7 @@ describe('the route', () => {
     await showShell('/#/elsewhere/abc');
     const content = document.getElementById('workspace-content')!;
     expect(within(content).getByRole('log')).toBeTruthy();
-    expect(within(content).getByRole('textbox', { name: 'Message Tumbit' })).toBeTruthy();
+    expect(within(content).getByRole('region', { name: 'Message' })).toBeTruthy();
     expect(document.title).toBe('Overview · Sorvane');
     await go('/clients/42');
     expect(document.title).toBe('Clients · Sorvane');

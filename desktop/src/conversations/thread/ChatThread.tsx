@@ -9,6 +9,7 @@ import { useLiveEvent } from '../../live/live-context';
 import { useMe } from '../../session/session-context';
 import { chatRoute } from '../chat-route';
 import { draftKey, readClearedMark, writeClearedMark } from '../chat-storage';
+import { Composer } from '../composer/Composer';
 import { readChatHistory, readConversation, readMessagePage, readRun } from '../read-records';
 import { ACTIVE_RUN_STATUSES, type Message, type Run, type RunEvent } from '../records';
 import { isOpenApproval } from '../rows/approvals';
@@ -16,7 +17,6 @@ import { MessageRow } from '../rows/MessageRow';
 import { QuestionPrompt } from '../rows/QuestionPrompt';
 import { DaySeparator, TypingIndicator } from '../rows/ThreadMarks';
 import { WorkingBubble } from '../rows/WorkingBubble';
-import { PlainComposer } from './PlainComposer';
 import { applyLiveEvent, type RunEvents } from './thread-live';
 import {
   loadedState,
@@ -52,6 +52,23 @@ export interface ThreadComposerProps {
   draftKey: string;
   sending: boolean;
   onSend: (text: string, attachmentIds: string[]) => Promise<boolean>;
+}
+
+/** The chat's composer in the thread's slot, keyed by conversation so that its uploads start afresh. */
+function ThreadComposer(props: ThreadComposerProps): ReactNode {
+  return (
+    <Composer
+      key={props.draftKey}
+      working={props.working}
+      asking={props.asking}
+      disabled={props.disabled}
+      autoFocus={props.autoFocus}
+      replyingTo={props.replyTo}
+      draftKey={props.draftKey}
+      onCancelReply={props.onDropReply}
+      onSend={props.onSend}
+    />
+  );
 }
 
 export interface ChatThreadProps {
@@ -617,7 +634,7 @@ export function ChatThread({
           onShow={(id) => void showMessage(id)}
         />
       )}
-      <div className="chat-thread__composer">{(composer ?? PlainComposer)(composerProps)}</div>
+      <div className="chat-thread__composer">{(composer ?? ThreadComposer)(composerProps)}</div>
     </section>
   );
 }
