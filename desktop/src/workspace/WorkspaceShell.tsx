@@ -238,6 +238,7 @@ export function WorkspaceShell({
       data-sidebar={overlay ? 'overlay' : shownCollapsed ? 'collapsed' : 'expanded'}
       data-phone={shellPlatform !== null || undefined}
       data-dock={dock.visible ? (dock.fills ? 'fills' : 'beside') : undefined}
+      data-section={section}
     >
       <button type="button" className="kit-button ws-skip" onClick={() => pageRef.current?.focus()}>
         Skip to content
