@@ -269,18 +269,21 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
       theme === 'dark' ? 'Light mode' : 'Dark mode',
       'Log out',
     ]);
-    // Above the account's container, 6 px over it, left edges aligned, at least 210 px wide.
-    const place = await page.evaluate(() => {
-      const container = document.querySelector('.ws-account')?.getBoundingClientRect();
-      const layer = document.querySelector('.ws-account-menu')?.getBoundingClientRect();
-      return container && layer
-        ? { gap: container.top - layer.bottom, left: layer.left - container.left, width: layer.width }
-        : null;
-    });
+    // Above the account's container, 6 px over it, left edges aligned, at least 210 px wide. The layer is
+    // placed a moment after it shows, so its place is polled for.
+    const place = () =>
+      page.evaluate(() => {
+        const container = document.querySelector('.ws-account')?.getBoundingClientRect();
+        const layer = document.querySelector('.ws-account-menu')?.getBoundingClientRect();
+        return container && layer
+          ? { gap: container.top - layer.bottom, left: layer.left - container.left, width: layer.width }
+          : null;
+      });
     // Whole pixels: the layer's place is rounded to the device's pixels.
-    expect(Math.abs((place?.gap ?? 0) - 6)).toBeLessThanOrEqual(1);
-    expect(Math.abs(place?.left ?? 99)).toBeLessThanOrEqual(1);
-    expect(place?.width).toBeGreaterThanOrEqual(210);
+    await expect.poll(async () => Math.abs(((await place())?.gap ?? 99) - 6) <= 1).toBe(true);
+    const placed = await place();
+    expect(Math.abs(placed?.left ?? 99)).toBeLessThanOrEqual(1);
+    expect(placed?.width).toBeGreaterThanOrEqual(210);
     const open = await violations(page);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'detached' });
