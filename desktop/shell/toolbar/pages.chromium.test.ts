@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildChromePages } from '../../../scripts/chrome-pages.mjs';
-import { findExecutable } from '../platform/chromium/chromium-process';
+import { launchChromium } from '../browser/fixtures/browser';
 
 interface Sent {
   via: string;
@@ -34,11 +34,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   await buildChromePages(dir);
-  browser = await chromium.launch({
-    executablePath: findExecutable(process.env.SORVANE_CHROMIUM ?? 'chromium', process.env.PATH),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildSync } from 'esbuild';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildOverlayPage } from '../../../../scripts/chrome-pages.mjs';
-import { findExecutable } from '../../platform/chromium/chromium-process';
+import { launchChromium } from '../../browser/fixtures/browser';
 
 interface Sent {
   via: string;
@@ -34,11 +34,7 @@ const START = Date.parse('2026-01-01T09:00:00Z');
 
 beforeAll(async () => {
   await buildOverlayPage(dir);
-  browser = await chromium.launch({
-    executablePath: findExecutable(process.env.SORVANE_CHROMIUM ?? 'chromium', process.env.PATH),
-    headless: true,
-    chromiumSandbox: process.getuid?.() !== 0,
-  });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
