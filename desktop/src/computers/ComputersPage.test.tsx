@@ -303,6 +303,8 @@ describe('this computer on the desktop', () => {
     const readiness = vi.mocked(desktop.bridge.computer.readiness);
     await mount({ desktop });
     await screen.findByText('Accessibility not allowed');
+    // The poll is set up by the effect after that answer is drawn; let it settle before counting.
+    await settle(50);
     const before = readiness.mock.calls.length;
 
     await act(async () => {
