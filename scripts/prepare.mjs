@@ -38,6 +38,8 @@ const SYSTEM = [
   { program: 'xwd', pkg: 'x11-apps', why: 'screen captures on Linux, and the windows the screen tests draw' },
   { program: 'xrandr', pkg: 'x11-xserver-utils', why: "the X screen's monitors" },
   { program: 'gtk-launch', pkg: 'libgtk-3-bin', why: 'opening installed apps on Linux' },
+  { program: 'yad', pkg: 'yad', why: 'message boxes and the folder picker on a Linux desktop' },
+  { program: 'notify-send', pkg: 'libnotify-bin', why: "the desktop's notifications on Linux" },
 ];
 
 function systemPackages(needed) {

@@ -26,6 +26,8 @@ export interface ScriptedDialogsOptions {
   log?: (line: string) => void;
   /** Refuse what a real system would never allow: asking on a closed window, answering a missing button. */
   strict?: boolean;
+  /** Where a person can answer: asked whenever no answer is queued, in place of cancelling. */
+  person?: Dialogs;
 }
 
 export class ScriptedDialogs implements Dialogs {
@@ -41,10 +43,14 @@ export class ScriptedDialogs implements Dialogs {
   }
 
   askNow(window: AppWindow, question: MessageQuestion): number {
+    const person = this.#options.person;
+    if (person && this.#answers.length === 0) return person.askNow(window, question);
     return this.#answer(window, question).answer;
   }
 
   async ask(window: AppWindow | null, question: CheckedQuestion): Promise<CheckedAnswer> {
+    const person = this.#options.person;
+    if (person && this.#answers.length === 0) return person.ask(window, question);
     return this.#answer(window, question);
   }
 
@@ -69,7 +75,9 @@ export class ScriptedDialogs implements Dialogs {
     return { answer, checked };
   }
 
-  async pickFolder(_window: AppWindow, question: FolderQuestion): Promise<string | null> {
+  async pickFolder(window: AppWindow, question: FolderQuestion): Promise<string | null> {
+    const person = this.#options.person;
+    if (person && this.#folders.length === 0) return person.pickFolder(window, question);
     this.folderQuestions.push({ ...question });
     return this.#folders.shift() ?? null;
   }

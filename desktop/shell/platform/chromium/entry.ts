@@ -1,12 +1,19 @@
 // Runs the shell on this machine's Chromium (`npm start` uses it where the release host can't run):
 // makes the Chromium host with the shell's start arguments and hands it to the shell.
 import { main, type Shell } from '../../main';
+import { desktopServices } from './desktop-dialogs';
 import { createChromiumPlatform } from './platform';
 
 const QUIT_AT_LATEST_MS = 10_000;
 const SIGNAL_CODES = { SIGHUP: 129, SIGINT: 130, SIGTERM: 143 } as const;
 
-const platform = createChromiumPlatform({ args: process.argv.slice(2) });
+// With a display, boxes, the folder picker and notifications are the desktop's own.
+const desktop = desktopServices(process.env, (line) => console.log(line));
+const platform = createChromiumPlatform({
+  args: process.argv.slice(2),
+  ...(desktop.dialogs ? { dialogs: desktop.dialogs } : {}),
+  ...(desktop.notifications ? { notifications: desktop.notifications } : {}),
+});
 
 // Once the app quits nothing should be left; if something still holds the process, it ends anyway.
 platform.app.onWillQuit(() => {

@@ -19,6 +19,7 @@ import type {
   AppWindow,
   BridgeKind,
   CapturedScreen,
+  Dialogs,
   Display,
   DisplayPoint,
   FetchedFile,
@@ -103,6 +104,10 @@ export interface ChromiumPlatformOptions {
   log?: (line: string) => void;
   /** The user the host runs as; the process's own by default. As root Chromium can't sandbox its pages. */
   uid?: number;
+  /** The desktop's own boxes and picker, asked when no scripted answer is queued. */
+  dialogs?: Dialogs;
+  /** The desktop's notification service; without it notifications are logged. */
+  notifications?: SystemNotifications;
 }
 
 /** What a test (or a script driving the app) may see and answer of what Chromium can't show. */
@@ -186,7 +191,11 @@ class ChromiumPlatform implements Platform {
     this.#bridges = options.bridges ?? BRIDGES;
     const appData = options.appDataPath ?? this.#env.XDG_CONFIG_HOME ?? join(homedir(), '.config');
     this.bridge = new ChromiumBridge(this.#log);
-    this.dialogs = new ScriptedDialogs({ log: this.#log });
+    this.dialogs = new ScriptedDialogs({
+      log: this.#log,
+      ...(options.dialogs ? { person: options.dialogs } : {}),
+    });
+    if (options.notifications) this.notifications = options.notifications;
     this.app = new ChromiumApp({
       args: options.args ?? [],
       appDataPath: appData,
@@ -401,7 +410,7 @@ class ChromiumPlatform implements Platform {
   // Nothing here suspends or starts at login; both are kept in memory.
   readonly powerSave = new HeldPowerSave();
   readonly loginItems = new HeldLoginItems();
-  // There is no notification service to show them on; they are logged.
+  // Without the desktop's notification service they are logged.
   readonly notifications: SystemNotifications = {
     supported: () => true,
     show: (notice) => this.#log(`[app] notification: ${notice.title}: ${notice.body}`),
