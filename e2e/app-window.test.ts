@@ -134,6 +134,24 @@ afterAll(async () => {
 });
 
 describe('the main window with a display', () => {
+  it('at start shows the interface alone: the windows of the panel stay out of sight until it opens', async () => {
+    const before = shell.window.bounds();
+    shell.window.setBounds({ x: 0, y: 0, width: 800, height: 600 });
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const shot = screen('app-window-start');
+    // Right of and below the smaller window the screen is Xvfb's own black.
+    let lit = 0;
+    for (let y = 0; y < SCREEN.height; y++) {
+      for (let x = y < 620 ? 820 : 0; x < SCREEN.width; x++) {
+        const at = (y * SCREEN.width + x) * 3;
+        if ((shot[at] ?? 0) + (shot[at + 1] ?? 0) + (shot[at + 2] ?? 0) > 0) lit++;
+      }
+    }
+    expect(lit).toBe(0);
+    shell.window.setBounds(before);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  });
+
   it('shows the interface and the browser panel as app windows, with no browser interface above them', async () => {
     shell.mainWindow.showBrowser();
     const app = await platform.test.pageOf(shell.appView.page);

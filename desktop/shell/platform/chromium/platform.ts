@@ -374,6 +374,8 @@ class ChromiumPlatform implements Platform {
     // Chromium draws no see-through windows here: such a view (the divider drag's overlay) stays off the
     // screen, and the divider's own pointer capture carries the drag.
     const view = new ChromiumView(viewId, page, isSeeThrough(options.backgroundColor));
+    // A view is out of sight until a window lays it out; Chromium would show its window at once.
+    page.place(null, 'minimized');
     this.app.announcePage(page);
     const session = this.session(options.partition);
     if (options.publicNetworkOnly) session.wishPublicNetworkOnly();

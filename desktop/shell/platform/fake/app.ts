@@ -1,5 +1,8 @@
 // The fake host's app lifecycle: records what the shell asked and lets a test play the system.
 
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Listeners } from '../listeners';
 import type { AppLifecycle, OpenedLink, Unsubscribe, WebPage } from '../port';
 
@@ -63,7 +66,8 @@ export class FakeApp implements AppLifecycle {
     this.version = options.version ?? (this.isPackaged ? '1.0.0' : 'dev');
     this.args = [...(options.args ?? [])];
     this.#lockHeldElsewhere = options.lockHeldElsewhere ?? false;
-    this.#appData = options.appDataPath ?? '/fake/app-data';
+    // A folder of its own, so that a test which names none never writes outside the temporary folder.
+    this.#appData = options.appDataPath ?? mkdtempSync(join(tmpdir(), 'sorvane-fake-app-data-'));
     this.#downloads = options.downloadsPath ?? '/fake/home/Downloads';
     this.#userData = `${this.#appData}/fake-app`;
   }
