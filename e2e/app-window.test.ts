@@ -219,4 +219,37 @@ describe('the main window with a display', () => {
     expect(shell.appView.bounds().width).toBe(SCREEN.width);
     expect(black(screen('app-window-maximised'), 1_000, 800)).toBe(false);
   });
+
+  it('a second start brings the workspace forward over another window, not a page of the panel', async () => {
+    // Another app's window covers the whole screen.
+    const cover = spawn(
+      'xlogo',
+      ['-geometry', `${SCREEN.width}x${SCREEN.height}+0+0`, '-bg', 'red', '-fg', 'red'],
+      {
+        env: { ...process.env, DISPLAY: display },
+        stdio: 'ignore',
+      },
+    );
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      const covered = screen('app-window-covered');
+      expect(covered[(100 * SCREEN.width + 100) * 3]).toBeGreaterThan(220);
+      const second = createChromiumPlatform({ headless: true, appDataPath: base, args: [], log: () => {} });
+      expect(
+        await main(second, {
+          env: { SORVANE_API_URL: standin.apiUrl, SORVANE_DEV_REFRESH_TOKEN: DEV_TOKEN },
+          rendererDir,
+        }),
+      ).toBeNull();
+      await second.test.shutdown();
+      await new Promise((resolve) => setTimeout(resolve, 1_000));
+      const app = await platform.test.pageOf(shell.appView.page);
+      const width = shell.appView.bounds().width;
+      const shot = screen('app-window-forward');
+      const appPicture = rgb(await app.screenshot());
+      expect(difference(shot, appPicture, { x: 0, width, rows: 80, pictureWidth: width })).toBeLessThan(6);
+    } finally {
+      cover.kill('SIGTERM');
+    }
+  });
 });
