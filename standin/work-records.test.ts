@@ -160,6 +160,75 @@ describe('the assistant’s engineering questions', () => {
   });
 });
 
+describe('one to-do and what the person does to it', () => {
+  const post = (path: string) => api(standin, 'POST', path, { token: session.access_token });
+  const source = {
+    kind: 'email',
+    title: 'Quote for the oak stair',
+    url: 'https://mail.example.com/m/1',
+    when: '2026-03-02T09:00:00Z',
+    points: '- Wants it by Friday',
+  };
+
+  it('gives the source in short in the list and whole on its own', async () => {
+    const added = await add('/todos', { what: 'Send the quote', from: source });
+    const list = (await get('/todo?status=open')).body as { items: { from: unknown }[] };
+    expect(list.items[0]?.from).toEqual({ ...source, points: null });
+    expect((await get(`/todo/${added.id}`)).body).toMatchObject({ id: added.id, from: source });
+    expect((await get('/todo/todo-missing')).status).toBe(404);
+    const other = await otherPerson(standin);
+    expect((await get(`/todo/${added.id}`, other.access_token)).status).toBe(404);
+  });
+
+  it('closes, drops and reopens, refusing what the to-do cannot take', async () => {
+    const added = await add('/todos', { what: 'Call the glazier' });
+    expect((await post(`/todo/${added.id}/reopen`)).status).toBe(409);
+    expect((await post(`/todo/${added.id}/close`)).body).toMatchObject({
+      status: 'done',
+      closed_by: 'person',
+    });
+    expect((await post(`/todo/${added.id}/drop`)).status).toBe(409);
+    expect((await post(`/todo/${added.id}/reopen`)).body).toMatchObject({ status: 'open', closed_at: null });
+    expect((await post(`/todo/${added.id}/drop`)).body).toMatchObject({ status: 'dropped' });
+    const waiting = await add('/todos', { what: 'Quote from Hollis', status: 'waiting' });
+    expect((await post(`/todo/${waiting.id}/do`)).status).toBe(409);
+  });
+
+  it('pages closed ones by the time they were closed', async () => {
+    for (const what of ['First', 'Second', 'Third']) {
+      const added = await add('/todos', { what });
+      await post(`/todo/${added.id}/close`);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const first = (await get('/todo?status=done&limit=2')).body as {
+      items: { what: string; closed_at: string }[];
+      more: boolean;
+    };
+    expect(first.items.map((item) => item.what)).toEqual(['Third', 'Second']);
+    expect(first.more).toBe(true);
+    const before = encodeURIComponent(first.items[1]?.closed_at ?? '');
+    const next = (await get(`/todo?status=done&limit=2&before=${before}`)).body as {
+      items: { what: string }[];
+      more: boolean;
+    };
+    expect(next.items.map((item) => item.what)).toEqual(['First']);
+    expect(next.more).toBe(false);
+    expect((await get('/todo?status=done&before=soon')).status).toBe(422);
+  });
+
+  it('hands a to-do to the assistant in the chat and closes it when the run completes', async () => {
+    const added = await add('/todos', { what: 'Book the van' });
+    expect((await post(`/todo/${added.id}/do`)).body).toMatchObject({ working: true });
+    expect((await post(`/todo/${added.id}/do`)).status).toBe(409);
+    await expect
+      .poll(async () => (await get(`/todo/${added.id}`)).body)
+      .toMatchObject({ status: 'done', working: false, closed_by: 'tumbit' });
+    const { id } = (await get('/chat')).body as { id: string };
+    const messages = (await get(`/conversations/${id}/messages`)).body;
+    expect(JSON.stringify(messages)).toContain('Please do this to-do for me: Book the van');
+  });
+});
+
 describe('what the menu counts', () => {
   it.each([['/todo?status=open&limit=1'], ['/engineering/questions?status=open']])(
     '%s needs a session',

@@ -106,6 +106,7 @@ export class Assistant {
   readonly calls = new CallWatch();
   private scripted: Scenario | null = null;
   private readonly turns = new Map<string, Turn>();
+  private readonly endedListeners = new Set<(runId: string, completed: boolean) => void>();
   private readonly chains = new Map<string, Promise<void>>();
   private readonly questions = new Map<string, Question>();
 
@@ -201,6 +202,12 @@ export class Assistant {
     return { message: taken, run };
   }
 
+  /** Told of every run that ends, whether it completed or not; gives the function that stops telling. */
+  onEnded(listener: (runId: string, completed: boolean) => void): () => void {
+    this.endedListeners.add(listener);
+    return () => this.endedListeners.delete(listener);
+  }
+
   /** The run was cancelled (its new status is stored and announced already): its work stops. */
   cancelled(runId: string): void {
     this.turns.get(runId)?.controller.abort();
@@ -290,6 +297,7 @@ export class Assistant {
   }
 
   private async playTurn(turn: Turn, scenario: ScenarioPlay): Promise<void> {
+    let completed = false;
     try {
       await this.sleep(turn, this.options.paceMs ?? 0);
       this.move(turn, 'running');
@@ -299,6 +307,7 @@ export class Assistant {
       this.stillOn(turn);
       if (turn.reply !== null) this.addMessage(turn, 'text', turn.reply);
       this.move(turn, 'completed', { output: turn.reply ?? '' });
+      completed = true;
     } catch (error) {
       if (turn.closing) return;
       if (turn.controller.signal.aborted) {
@@ -324,6 +333,7 @@ export class Assistant {
       if (this.questions.get(turn.conversationId)?.runId === turn.run.id) {
         this.questions.delete(turn.conversationId);
       }
+      if (!turn.closing) for (const listener of this.endedListeners) listener(turn.run.id, completed);
     }
   }
 

@@ -7,7 +7,7 @@ import { readFields } from '../http/validate';
 import { announce } from '../live/announce';
 import { QUESTION_STATUSES, type QuestionStatus } from '../store/engineering-questions';
 import type { Person } from '../store/people';
-import { CLOSERS, TODO_STATUSES, type TodoStatus } from '../store/todos';
+import { CLOSERS, TODO_STATUSES, type TodoSource, type TodoStatus } from '../store/todos';
 import { type ControlParts, type ControlRoute, controlRoute } from './route';
 
 const NO_PERSON = 'No person has that id.';
@@ -41,6 +41,7 @@ export function workRecordControls({ store, live }: ControlParts): ControlRoute[
           closed_by: fields.text('closed_by', { optional: true, oneOf: CLOSERS }) as
             | (typeof CLOSERS)[number]
             | null,
+          from: readSource(fields),
           userId: fields.text('user_id', { optional: true, nonEmpty: true }),
         }));
         const person = personOf(userId);
@@ -84,6 +85,19 @@ export function readDay(fields: FieldReader, name: string): string | null {
     fields.problem(name, 'This field must be a day as YYYY-MM-DD.', 'date');
   }
   return day;
+}
+
+/** What a to-do came from: {kind, title, url?, when?, points?}, or null for one added by hand. */
+function readSource(fields: FieldReader): TodoSource | null {
+  const value = fields.object('from', { optional: true });
+  if (value === null) return null;
+  return readFields('body', value, (source) => ({
+    kind: source.text('kind', { nonEmpty: true, max: 40 }),
+    title: source.text('title', { nonEmpty: true, max: 500 }),
+    url: source.text('url', { optional: true, max: 2_000 }),
+    when: source.text('when', { optional: true, max: 64 }),
+    points: source.text('points', { optional: true, max: 20_000 }),
+  }));
 }
 
 function readExamples(fields: FieldReader): string[] {

@@ -1,12 +1,30 @@
 // The person's to-dos, a tab at a time with the totals over all of them; the workspace reads the open
 // total for the menu's count with a page of one.
 
-import { json } from '../http/answers';
+import { failure, json } from '../http/answers';
 import { type ApiRoute, personRoute } from '../http/api-route';
 import { readPage } from '../http/paging';
+import { param } from '../http/router';
 import { readFields } from '../http/validate';
-import { TODO_TABS, type TodoTab } from '../store/todos';
+import { announce } from '../live/announce';
+import type { SignedIn } from '../store/sessions';
+import {
+  TODO_ACTIONS,
+  TODO_TABS,
+  type TodoAction,
+  TodoConflict,
+  type TodoItem,
+  type TodoTab,
+} from '../store/todos';
 import type { ServiceParts } from './parts';
+
+const NO_SUCH_TODO = 'There is no such to-do.';
+const ACTION_SUMMARY: Record<TodoAction, string> = {
+  do: 'Took on a to-do',
+  close: 'Closed a to-do',
+  drop: 'Dropped a to-do',
+  reopen: 'Opened a to-do again',
+};
 
 /** Today in the person's time zone, "YYYY-MM-DD": the day due dates are counted against. */
 export function localDay(timeZone: string, at = new Date()): string {
@@ -24,13 +42,64 @@ export function localDay(timeZone: string, at = new Date()): string {
   }
 }
 
-export function todoRoutes({ store }: ServiceParts): ApiRoute[] {
+export function todoRoutes({ store, live, assistant }: ServiceParts): ApiRoute[] {
+  const activity = (userId: string, todo: TodoItem, summary: string) =>
+    announce(store.events, live, {
+      userId,
+      type: 'activity',
+      runId: null,
+      payload: { route: 'tasks', target_type: 'todo', target_id: todo.id, summary },
+    });
+  // The runs taken on for a to-do: when one ends the to-do is done, or open again when it failed.
+  const working = new Map<string, { userId: string; todoId: string }>();
+  assistant.onEnded((runId, completed) => {
+    const taken = working.get(runId);
+    if (!taken) return;
+    working.delete(runId);
+    const todo = store.todos.finishWork(taken.todoId, completed);
+    if (todo) activity(taken.userId, todo, completed ? 'Did a to-do' : 'Stopped on a to-do');
+  });
+
+  /** The to-do becomes a request in the person's main chat, which the assistant takes up. */
+  const takeOn = (person: SignedIn, todo: TodoItem) => {
+    const conversation = store.conversations.mainOf(person.user.id);
+    const taken = store.atomically(() => {
+      const added = store.messages.add(conversation.id, {
+        author: 'person',
+        kind: 'text',
+        text: `Please do this to-do for me: ${todo.what}`,
+        origin: null,
+        via: null,
+        computerId: null,
+        handled: false,
+        quiet: false,
+        runId: null,
+        replyToId: null,
+        tourStep: null,
+        approval: null,
+      });
+      store.conversations.touch(conversation.id);
+      return assistant.take(person.user.id, added, { computerId: null, tourStep: null });
+    });
+    working.set(taken.run.id, { userId: person.user.id, todoId: todo.id });
+    announce(store.events, live, {
+      userId: person.user.id,
+      type: 'message',
+      runId: null,
+      payload: taken.message as unknown as Record<string, unknown>,
+    });
+  };
+
   return [
     personRoute('GET', '/todo', (request, person) => {
-      const tab = readFields('query', request.query, (fields) =>
-        fields.text('status', { optional: true, oneOf: TODO_TABS }),
-      ) as TodoTab | null;
-      const window = readPage(request.query);
+      const { tab, before } = readFields('query', request.query, (fields) => ({
+        tab: fields.text('status', { optional: true, oneOf: TODO_TABS }) as TodoTab | null,
+        before: fields.text('before', { optional: true, nonEmpty: true, max: 64 }),
+      }));
+      if (before !== null && Number.isNaN(Date.parse(before))) {
+        return failure(422, 'before: give a time, such as 2026-03-04T08:30:00Z.');
+      }
+      const window = { ...readPage(request.query), before: before && new Date(before).toISOString() };
       const { items, more } = store.todos.page(person.user.id, tab, window);
       return json({
         items,
@@ -40,5 +109,26 @@ export function todoRoutes({ store }: ServiceParts): ApiRoute[] {
         handed: [],
       });
     }),
+
+    personRoute('GET', '/todo/{todo_id}', (request, person) => {
+      const todo = store.todos.byId(person.user.id, param(request, 'todo_id'));
+      return todo ? json(todo) : failure(404, NO_SUCH_TODO);
+    }),
+
+    ...TODO_ACTIONS.map((action) =>
+      personRoute('POST', `/todo/{todo_id}/${action}`, (request, person) => {
+        let todo: TodoItem | null;
+        try {
+          todo = store.todos.act(person.user.id, param(request, 'todo_id'), action);
+        } catch (error) {
+          if (error instanceof TodoConflict) return failure(409, error.message);
+          throw error;
+        }
+        if (!todo) return failure(404, NO_SUCH_TODO);
+        if (action === 'do') takeOn(person, todo);
+        activity(person.user.id, todo, ACTION_SUMMARY[action]);
+        return json(todo);
+      }),
+    ),
   ];
 }

@@ -168,6 +168,10 @@ CREATE TABLE IF NOT EXISTS todos (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS todos_by_user ON todos (user_id, status);
+CREATE TABLE IF NOT EXISTS todo_sources (
+  todo_id TEXT PRIMARY KEY REFERENCES todos(id) ON DELETE CASCADE,
+  source TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS attachments (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
