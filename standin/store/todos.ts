@@ -219,7 +219,7 @@ export function createTodoStore(db: Db): TodoStore {
     },
     finishWork(id, done) {
       const row = oneById.get(id);
-      if (!row || row.working !== 1) return null;
+      if (row?.working !== 1) return null;
       if (!done || closed(row.status)) return write(row, { working: 0 });
       return write(row, {
         status: 'done',
