@@ -1,6 +1,7 @@
 // The pages the router mounts, by name. A page built in its own area takes its place here; until then
 // its place shows that it is still to come.
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { TodoPage } from '../admin/TodoPage';
 import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
 import { PageToCome } from './PageToCome';
@@ -41,7 +42,7 @@ export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
   SettingsPage: toCome('settings'),
   OrgChartPage: toCome('org'),
   RolesPage: toCome('roles'),
-  TodoPage: toCome('tasks'),
+  TodoPage,
   ResidencePage: toCome('residence'),
   ConnectorsPage: toCome('connectors'),
   VaultPage: toCome('vault'),
