@@ -221,6 +221,8 @@ describe('the To do page against the service', () => {
     const broken = {
       get: async () => Promise.reject(new Error('The service is down.')),
       post: client.post.bind(client),
+      patch: client.patch.bind(client),
+      delete: client.delete.bind(client),
     };
     render(
       <Workspace>
