@@ -1,24 +1,42 @@
 import '../kit/controls.css';
 import './RecordingPill.css';
+import { useContext } from 'react';
 import { clockLabel } from '../format/sizes';
 import { Icon } from '../kit/Icon';
 import { navigate } from '../routes/hash-route';
 import { useRoute } from '../routes/use-route';
 import { LevelBars } from './LevelBars';
-import { useRecorder } from './recorder-context';
+import type { RecorderControls } from './meeting-records';
+import { RecorderContext } from './recorder-context';
 import { useRecordingMeter } from './use-recording-meter';
 
-/** The recording under way, in the tab bar: back to its notes, pause or resume, and stop. */
+/**
+ * The recording under way, in the tab bar: back to its notes, pause or resume, and stop. Without a
+ * recorder around it (a frame that records nothing) it shows nothing.
+ */
 export function RecordingPill() {
-  const { recording, pause, resume, stop } = useRecorder();
+  const controls = useContext(RecorderContext);
   const route = useRoute();
-  const meter = useRecordingMeter(recording);
-  if (!recording) return null;
+  const meter = useRecordingMeter(controls?.recording ?? null);
+  if (!controls?.recording) return null;
+  return <Pill controls={controls} recording={controls.recording} meter={meter} route={route} />;
+}
+
+function Pill({
+  controls: { pause, resume, stop },
+  recording,
+  meter,
+  route,
+}: {
+  controls: RecorderControls;
+  recording: NonNullable<RecorderControls['recording']>;
+  meter: ReturnType<typeof useRecordingMeter>;
+  route: string[];
+}) {
   if (route[0] === 'meetings' && route[1] === recording.id) return null;
   const { id, paused, call } = recording;
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a labelled group of the tab bar's tools, not a page section
-    <div className="mtg-pill" role="region" aria-label="Meeting recording" data-paused={paused || undefined}>
+    <section className="mtg-pill" aria-label="Meeting recording" data-paused={paused || undefined}>
       <button
         type="button"
         className="mtg-pill__open"
@@ -58,6 +76,6 @@ export function RecordingPill() {
       >
         <Icon name="stop" size={14} />
       </button>
-    </div>
+    </section>
   );
 }

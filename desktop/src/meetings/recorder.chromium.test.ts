@@ -306,3 +306,66 @@ describe('picked files', () => {
       .toBe('Pick a recording or a video: Tumbit hears what is said in them.');
   });
 });
+
+describe('the recording pill', () => {
+  it('shows the recording away from its page, with its clock, levels, pause and stop', async () => {
+    const page = await openRecorderPage(context);
+    const pill = page.getByRole('region', { name: 'Meeting recording' });
+    expect(await pill.count()).toBe(0);
+    const id = (await on(page, (api) => api.start({ callAudio: true }))) as string;
+    // On the meeting's own page the pill stands back.
+    await page.getByTestId('route').getByText(`#/meetings/${id}`).waitFor();
+    expect(await pill.count()).toBe(0);
+    await page.evaluate(() => {
+      window.location.hash = '#/chat';
+    });
+    await pill.waitFor();
+    const open = pill.getByRole('button', { name: /Recording: open the meeting/ });
+    expect(await open.getAttribute('title')).toBe("Back to the meeting's notes");
+    await expect.poll(() => open.textContent()).toMatch(/^0:0[1-9]/);
+    // Two rows of bars, hidden from screen readers, named by their tooltips; the middle bar rises most.
+    const bars = pill.locator('.mtg-level-bars');
+    expect(
+      await bars.evaluateAll((rows) =>
+        rows.map((row) => [row.getAttribute('title'), row.getAttribute('aria-hidden')]),
+      ),
+    ).toEqual([
+      ['Your microphone', 'true'],
+      ['The call', 'true'],
+    ]);
+    const heights = await bars
+      .first()
+      .locator('.mtg-level-bars__bar')
+      .evaluateAll((spans) => spans.map((span) => span.getBoundingClientRect().height));
+    expect(heights).toHaveLength(5);
+    expect(heights[2]).toBeGreaterThan(heights[0] as number);
+    const pause = pill.getByRole('button', { name: 'Pause recording' });
+    expect(await pause.getAttribute('title')).toBe('Pause');
+    await pause.click();
+    const resume = pill.getByRole('button', { name: 'Resume recording' });
+    expect(await resume.getAttribute('title')).toBe('Resume');
+    await pill.getByRole('button', { name: /Paused: open the meeting/ }).waitFor();
+    await resume.click();
+    await pill.getByRole('button', { name: 'Pause recording' }).waitFor();
+    const stop = pill.getByRole('button', { name: 'Stop recording' });
+    expect(await stop.getAttribute('title')).toBe('Stop');
+    await stop.click();
+    await pill.waitFor({ state: 'detached' });
+    await keptWhen(page, id, (kept) => kept.phase === 'done');
+    await open.waitFor({ state: 'detached' });
+  });
+
+  it('goes back to the meeting when its time is pressed', async () => {
+    const page = await openRecorderPage(context);
+    const id = (await on(page, (api) => api.start({ callAudio: false }))) as string;
+    await page.evaluate(() => {
+      window.location.hash = '#/documents';
+    });
+    const pill = page.getByRole('region', { name: 'Meeting recording' });
+    expect(await pill.locator('.mtg-level-bars').count()).toBe(1);
+    await pill.getByRole('button', { name: /open the meeting/ }).click();
+    await page.getByTestId('route').getByText(`#/meetings/${id}`).waitFor();
+    await pill.waitFor({ state: 'detached' });
+    await on(page, (api) => api.controls().stop());
+  });
+});

@@ -1,6 +1,7 @@
 // The recorder's test page: the provider with the real capture (the fake microphone of the browser
 // and a tone in place of the call), the store, and the pill in a tab bar.
 import '../../app/app.css';
+import '../../workspace/TabBar.css';
 import { StrictMode, useContext, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SessionContext, type SessionValue } from '../../session/session-context';
@@ -191,7 +192,7 @@ function Page() {
       >
         <main style={{ padding: 24 }}>
           <h1>Recorder</h1>
-          <div className="ws-tabbar" data-testid="tabbar" style={{ justifyContent: 'flex-end' }}>
+          <div className="ws-tabbar" data-testid="tabbar" style={{ justifyContent: 'flex-end', width: 420 }}>
             <div className="ws-tools">
               <RecordingPill />
             </div>

@@ -63,9 +63,10 @@ export async function launchRecorderBrowser(): Promise<RecorderBrowser> {
 }
 
 /** A context whose pages share one origin: one page database and one set of named locks. */
-export async function recorderContext(parts: RecorderBrowser): Promise<BrowserContext> {
+export async function recorderContext(parts: RecorderBrowser, scale = 1): Promise<BrowserContext> {
   const context = await parts.browser.newContext({
     viewport: { width: 760, height: 260 },
+    deviceScaleFactor: scale,
     reducedMotion: 'reduce',
     permissions: ['microphone'],
   });
