@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { desktopBridge } from '../api/bridges';
 import { shellPlatform } from '../api/phone-handover';
 import { recordMeeting } from '../api/phone-shell';
+import { errorText } from '../format/error-text';
 import { navigate } from '../routes/hash-route';
 import { useMe } from '../session/session-context';
 import { callAudioPreferred } from './call-audio';
@@ -101,7 +102,12 @@ export function RecorderProvider({
     async (options: StartOptions = {}): Promise<string | null> => {
       if (current.current || startingNow.current) return current.current?.id ?? null;
       if (shellPlatform !== null) {
-        recordMeeting(options.title ?? undefined);
+        // The phone shell records by itself.
+        try {
+          recordMeeting(options.title ?? undefined);
+        } catch (failure) {
+          setError(errorText(failure));
+        }
         return null;
       }
       startingNow.current = true;
