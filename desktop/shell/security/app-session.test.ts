@@ -77,7 +77,10 @@ describe('screen capture for the interface', () => {
       return screens();
     };
     const asked = { origin: 'app://sorvane', audioRequested: true, videoRequested: false };
-    expect(await answerAppDisplayMedia(asked, isAppUrl, counting)).toEqual({ video: null, audio: 'loopback' });
+    expect(await answerAppDisplayMedia(asked, isAppUrl, counting)).toEqual({
+      video: null,
+      audio: 'loopback',
+    });
     expect(listed).toBe(0);
     const neither = { origin: 'app://sorvane', audioRequested: false, videoRequested: false };
     expect(await answerAppDisplayMedia(neither, isAppUrl, counting)).toBeNull();

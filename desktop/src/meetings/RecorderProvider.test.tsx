@@ -225,10 +225,11 @@ describe('picked files', () => {
   });
 });
 
+function Lost() {
+  useRecorder();
+  return null;
+}
+
 it('refuses to be used outside its provider', () => {
-  function Lost() {
-    useRecorder();
-    return null;
-  }
   expect(() => render(<Lost />)).toThrow('useRecorder outside RecorderProvider');
 });

@@ -78,7 +78,7 @@ describe('level bars', () => {
     [0.1, 4, [0.2875, 0.3425, 0.3425, 0.2875]],
   ])('at %s with %s bars rise to %j of the height', (level, count, heights) => {
     const drawn = Array.from({ length: count }, (_, index) => barHeight(level, index, count));
-    drawn.forEach((height, index) => expect(height).toBeCloseTo(heights[index] as number, 6));
+    for (const [index, height] of drawn.entries()) expect(height).toBeCloseTo(heights[index] as number, 6);
   });
 
   it('draws five bars by default, hidden from screen readers, with the label as tooltip', () => {

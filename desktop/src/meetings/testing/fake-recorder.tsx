@@ -41,6 +41,11 @@ export const session = (userId: string): SessionValue => ({
   signOut: async () => undefined,
 });
 
+function Probe({ seen }: { seen: (controls: RecorderControls | null) => void }) {
+  seen(useContext(RecorderContext));
+  return null;
+}
+
 export interface FakeCapture extends RunningCapture {
   options: CaptureOptions;
   clock: number;
@@ -92,15 +97,14 @@ export function fakeRecorder(startFails: unknown = null) {
       uploads.kicks += 1;
     },
   };
-  function Probe() {
-    controls = useContext(RecorderContext);
-    return null;
-  }
+  const seen = (value: RecorderControls | null) => {
+    controls = value;
+  };
   const mount = (userId = 'u1') => {
     const view = render(
       <SessionContext.Provider value={session(userId)}>
         <RecorderProvider capture={capture} uploader={uploader} show={(route) => shown.push(route)}>
-          <Probe />
+          <Probe seen={seen} />
         </RecorderProvider>
       </SessionContext.Provider>,
     );
@@ -110,7 +114,7 @@ export function fakeRecorder(startFails: unknown = null) {
         view.rerender(
           <SessionContext.Provider value={session(other)}>
             <RecorderProvider capture={capture} uploader={uploader} show={(route) => shown.push(route)}>
-              <Probe />
+              <Probe seen={seen} />
             </RecorderProvider>
           </SessionContext.Provider>,
         ),
