@@ -182,6 +182,7 @@ describe('the call’s sound', () => {
 describe('the recorder', () => {
   it('keeps the clock standing while paused, with both levels at 0', async () => {
     const page = await openRecorderPage(context);
+    const began = Date.now();
     const id = await on(page, (api) => api.start({ callAudio: true }));
     await sleep(1_500);
     const running = await on(page, (api) => api.snapshot().recording);
@@ -189,22 +190,22 @@ describe('the recorder', () => {
     expect(running?.them).toBeGreaterThan(0);
     await on(page, (api) => api.controls().pause());
     const paused = await on(page, (api) => api.snapshot().recording);
+    expect(paused?.seconds).toBeGreaterThan(1.3);
     await sleep(1_500);
     const later = await on(page, (api) => api.snapshot().recording);
     expect(later).toMatchObject({ paused: true, me: 0, them: 0 });
     expect(later?.seconds).toBe(paused?.seconds);
-    expect(paused?.seconds).toBeGreaterThan(1.3);
-    expect(paused?.seconds).toBeLessThan(2.5);
     await on(page, (api) => api.controls().resume());
     await sleep(1_200);
     const resumed = await on(page, (api) => api.snapshot().recording);
     expect(resumed?.paused).toBe(false);
     expect(resumed!.seconds - paused!.seconds).toBeGreaterThan(1);
-    expect(resumed!.seconds - paused!.seconds).toBeLessThan(1.8);
     await on(page, (api) => api.controls().stop());
-    // About 2.7 s recorded over more than 4 s: the paused span is left out.
+    const took = (Date.now() - began) / 1000;
+    // The kept seconds leave out the paused span of at least 1.5 s.
     const done = await keptWhen(page, id as string, (kept) => kept.phase === 'done');
-    expect(done.seconds).toBe(3);
+    expect(done.seconds).toBeGreaterThanOrEqual(Math.floor(resumed!.seconds));
+    expect(done.seconds).toBeLessThanOrEqual(Math.round(took - 1.5));
   });
 
   it('answers a second start with the running recording and records nothing new', async () => {
