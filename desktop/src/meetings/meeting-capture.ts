@@ -1,5 +1,6 @@
 // Capture of a meeting's sound: the microphone alone, or the microphone and the call's sound as two
 // channels (microphone left, call right), handed over one chunk a second.
+import { desktopBridge } from '../api/bridges';
 import { CHUNK_MS, type Levels, type MeetingLayout, MIC_ONLY_BPS, WITH_CALL_BPS } from './meeting-records';
 import { LoudnessMeter, MicrophoneError, openMicrophone, recordingMimeType } from './microphone';
 
@@ -10,11 +11,19 @@ export const NO_RECORDER = "Recording isn't possible in this browser.";
 /** The longest wait for the recorder's last chunk once a stop was asked. */
 const STOP_WAIT_MS = 5_000;
 
+/** The desktop app's shell answers a capture request at once; a page that hears nothing goes on without. */
+export const SHELL_ANSWER_WAIT_MS = 10_000;
+/** In a browser the person picks what to share. */
+export const PICKER_WAIT_MS = 120_000;
+
 /**
  * The call's sound: a display capture with the system's audio. Its picture is never used, so the
- * lowest frame rate is asked and its video tracks are switched off.
+ * lowest frame rate is asked and its video tracks are switched off. No answer within `waitMs` counts
+ * as none, and a stream that comes later is stopped.
  */
-export async function captureCallAudio(): Promise<MediaStream | null> {
+export async function captureCallAudio(
+  waitMs = desktopBridge !== null ? SHELL_ANSWER_WAIT_MS : PICKER_WAIT_MS,
+): Promise<MediaStream | null> {
   const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (!devices?.getDisplayMedia) return null;
   const options = {
@@ -23,10 +32,19 @@ export async function captureCallAudio(): Promise<MediaStream | null> {
     systemAudio: 'include',
     selfBrowserSurface: 'exclude',
   } as DisplayMediaStreamOptions;
-  const stream = await devices.getDisplayMedia(options);
+  const asked = devices.getDisplayMedia(options);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), waitMs);
+  });
+  const stream = await Promise.race([asked, late]).finally(() => clearTimeout(timer));
+  if (!stream) {
+    asked.then((came) => stopTracks(came)).catch(() => undefined);
+    return null;
+  }
   for (const track of stream.getVideoTracks()) track.enabled = false;
   if (stream.getAudioTracks().length === 0) {
-    for (const track of stream.getTracks()) track.stop();
+    stopTracks(stream);
     return null;
   }
   return stream;

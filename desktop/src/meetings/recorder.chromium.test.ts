@@ -177,6 +177,34 @@ describe('the call’s sound', () => {
     expect(seen.none).toBe(true);
     expect(seen.stoppedVideo).toBe('ended');
   });
+
+  it('goes on without the call when no answer comes, and stops a capture that comes late', async () => {
+    const page = await openRecorderPage(context);
+    const seen = await page.evaluate(async () => {
+      let answer: (stream: MediaStream) => void = () => undefined;
+      navigator.mediaDevices.getDisplayMedia = () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        });
+      const take = (
+        window as unknown as { captureCallAudio: (waitMs: number) => Promise<MediaStream | null> }
+      ).captureCallAudio;
+      const began = performance.now();
+      const got = await take(300);
+      const waited = performance.now() - began;
+      const tone = new AudioContext();
+      const out = tone.createMediaStreamDestination();
+      tone.createOscillator().connect(out);
+      const track = out.stream.getAudioTracks()[0] as MediaStreamTrack;
+      answer(new MediaStream([track]));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      return { got: got === null, waited, late: track.readyState };
+    });
+    expect(seen.got).toBe(true);
+    expect(seen.waited).toBeGreaterThanOrEqual(290);
+    expect(seen.waited).toBeLessThan(2_000);
+    expect(seen.late).toBe('ended');
+  });
 });
 
 describe('the recorder', () => {
