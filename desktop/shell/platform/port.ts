@@ -128,7 +128,8 @@ export interface ScreenSource {
 }
 
 export interface DisplayMediaGrant {
-  video: ScreenSource;
+  /** The picture, only for a request that asked for one; null gives none. */
+  video: ScreenSource | null;
   audio: 'loopback';
 }
 

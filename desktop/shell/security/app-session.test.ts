@@ -70,6 +70,22 @@ describe('screen capture for the interface', () => {
     expect(await answerAppDisplayMedia(asked, isAppUrl, screens)).toEqual(answer);
   });
 
+  it('gives the sound alone, listing no screen, to a request that asks for no picture', async () => {
+    let listed = 0;
+    const counting = async () => {
+      listed += 1;
+      return screens();
+    };
+    const asked = { origin: 'app://sorvane', audioRequested: true, videoRequested: false };
+    expect(await answerAppDisplayMedia(asked, isAppUrl, counting)).toEqual({
+      video: null,
+      audio: 'loopback',
+    });
+    expect(listed).toBe(0);
+    const neither = { origin: 'app://sorvane', audioRequested: false, videoRequested: false };
+    expect(await answerAppDisplayMedia(neither, isAppUrl, counting)).toBeNull();
+  });
+
   it.each([
     ['no screen', async () => []],
     [

@@ -1,6 +1,7 @@
 // What the interface's session may grant, and only to pages on the app origin.
 import type {
   AppSession,
+  DisplayMediaGrant,
   DisplayMediaRequest,
   PermissionCheck,
   PermissionRequest,
@@ -31,13 +32,18 @@ export function checkAppPermission(check: PermissionCheck, isAppUrl: (address: s
   return APP_PERMISSIONS.has(check.permission) && isAppUrl(check.requestingOrigin);
 }
 
-/** The first screen with the system's own sound, for a request from the interface that asks for sound. */
+/**
+ * The system's own sound for a request from the interface that asks for sound: the recorder wants the
+ * call, never the screen. A picture (the first screen) goes only with a request that must have one,
+ * and the recorder switches it off.
+ */
 export async function answerAppDisplayMedia(
   request: DisplayMediaRequest,
   isAppUrl: (address: string) => boolean,
   listScreens: Platform['listScreens'],
-) {
+): Promise<DisplayMediaGrant | null> {
   if (!request.audioRequested || !isAppUrl(request.origin)) return null;
+  if (!request.videoRequested) return { video: null, audio: 'loopback' };
   try {
     const [first] = await listScreens();
     return first ? { video: first, audio: 'loopback' as const } : null;

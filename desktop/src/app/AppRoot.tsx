@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import './app.css';
+import { RecorderProvider } from '../meetings/RecorderProvider';
 import { OnboardingFlow } from '../onboarding/OnboardingFlow';
 import { useSession } from '../session/session-context';
 import { DesktopHandoff } from '../sign-in/DesktopHandoff';
@@ -48,7 +49,7 @@ export function AppRoot({ start }: AppRootProps) {
     case 'workspace':
       // One element for both, so that onboarding ending keeps the feed and the providers as they are.
       return (
-        <WorkspaceProviders>
+        <WorkspaceProviders recorder={RecorderProvider}>
           {screen.kind === 'onboarding' ? <OnboardingFlow /> : <WorkspaceShell />}
         </WorkspaceProviders>
       );

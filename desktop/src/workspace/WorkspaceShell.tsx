@@ -11,6 +11,7 @@ import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
 import { topModalLayer, useTopModalLayer } from '../kit/layers';
 import { useLive } from '../live/live-context';
+import { RecordingPill } from '../meetings/RecordingPill';
 import { WORKSPACE_CONTENT_ID } from '../navigation/page-area';
 import { useMenuCounts } from '../navigation/use-menu-counts';
 import { allowedItem, menuItemFor, workspaceMenu } from '../navigation/workspace-menu';
@@ -282,6 +283,7 @@ export function WorkspaceShell({
           onOpenNavigation={shellPlatform !== null && narrow ? openOverlay : null}
           tools={
             <>
+              <RecordingPill />
               <FollowNotice watching={watching} leaving={dock.want} />
               <SafetyCheckBridge client={client} />
               {section !== 'chat' && (

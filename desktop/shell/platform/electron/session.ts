@@ -103,8 +103,12 @@ export class ElectronSession implements AppSession {
       };
       const give = (grant: DisplayMediaGrant | null) => {
         try {
+          // A picture goes only where one was asked for and granted.
+          const video = grant?.video && request.videoRequested ? grant.video : null;
           callback(
-            grant ? { video: { id: grant.video.id, name: grant.video.name }, audio: grant.audio } : null,
+            grant
+              ? { ...(video ? { video: { id: video.id, name: video.name } } : {}), audio: grant.audio }
+              : null,
           );
         } catch {
           // The asking frame went away meanwhile; there is no one left to answer.
