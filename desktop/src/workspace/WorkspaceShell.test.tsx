@@ -36,7 +36,10 @@ async function go(hash: string) {
   });
 }
 
-const tabs = () => screen.getAllByRole('tab').map((tab) => tab.textContent);
+// The shell's own tabs; a page may hold tabs of its own.
+const shellTabList = () => within(screen.getByRole('tablist', { name: 'Open pages' }));
+const shellTabs = () => shellTabList().getAllByRole('tab');
+const tabs = () => shellTabs().map((tab) => tab.textContent);
 const menu = () => screen.getByRole('navigation', { name: 'Workspace menu' });
 const pageHeading = () =>
   within(document.getElementById('workspace-content')!).getByRole('heading', { level: 1 });
@@ -117,7 +120,7 @@ describe('the tabs', () => {
     fireEvent.click(within(menu()).getByRole('link', { name: /^Notes/ }));
     await settle();
     expect(tabs()).toEqual(NINE);
-    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Notes');
+    expect(shellTabList().getByRole('tab', { selected: true }).textContent).toBe('Notes');
     // Nine real pages load one after another; a busy machine takes longer than the default 5 s.
   }, 20_000);
 
@@ -130,7 +133,7 @@ describe('the tabs', () => {
     await frame();
     expect(window.location.hash).toBe('#/tasks');
     expect(tabs()).toEqual(['Overview', 'Clients', 'To do']);
-    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'To do' }));
+    expect(document.activeElement).toBe(shellTabList().getByRole('tab', { name: 'To do' }));
   });
 
   it('closing the last tab when current goes to the new last; a tab not current moves nothing', async () => {
@@ -159,17 +162,17 @@ describe('the tabs', () => {
     await showShell('/#/dashboard');
     await go('/clients/42');
     await go('/notes');
-    fireEvent.click(screen.getByRole('tab', { name: 'Clients' }));
+    fireEvent.click(shellTabList().getByRole('tab', { name: 'Clients' }));
     await settle();
     expect(window.location.hash).toBe('#/clients');
-    fireEvent.keyDown(screen.getByRole('tab', { name: 'Clients' }), { key: 'ArrowRight' });
+    fireEvent.keyDown(shellTabList().getByRole('tab', { name: 'Clients' }), { key: 'ArrowRight' });
     await settle();
-    fireEvent.keyDown(screen.getByRole('tab', { name: 'Notes' }), { key: 'ArrowRight' });
+    fireEvent.keyDown(shellTabList().getByRole('tab', { name: 'Notes' }), { key: 'ArrowRight' });
     await settle();
     await frame();
     expect(window.location.hash).toBe('#/dashboard');
-    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'Overview' }));
-    expect(screen.getAllByRole('tab').map((tab) => tab.tabIndex)).toEqual([0, -1, -1]);
+    expect(document.activeElement).toBe(shellTabList().getByRole('tab', { name: 'Overview' }));
+    expect(shellTabs().map((tab) => tab.tabIndex)).toEqual([0, -1, -1]);
   });
 });
 
