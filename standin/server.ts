@@ -17,6 +17,7 @@ import { isOwnHost } from './http/loopback';
 import { openWebRoot, type WebRoot } from './http/web-root';
 import { LiveFeed } from './live/feed';
 import { apiRoutes } from './routes/index';
+import { runDueTasks } from './routes/scheduled-tasks';
 import { createSafetyList } from './safety-list';
 import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
 import { MEMORY } from './store/database';
@@ -28,6 +29,7 @@ export const HOST = '127.0.0.1';
 const REQUEST_TIMEOUT_MS = 30_000;
 const HEADERS_TIMEOUT_MS = 10_000;
 const CLOSE_WAIT_MS = 3_000;
+const SCHEDULE_TICK_MS = 1_000;
 export const FOREIGN_HOST = 'This server answers only under its own loopback names, such as 127.0.0.1.';
 
 export interface StandinOptions {
@@ -82,6 +84,15 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const assistant = new Assistant(store, live, scenarioPlay, options.assistant);
   assistant.endLeftRuns();
   const parts = { store, live, faults, decisions: createDecisions(), assistant, safety: createSafetyList() };
+  // The service's clock: scheduled tasks that are due run by themselves.
+  const clock = setInterval(() => {
+    try {
+      runDueTasks(parts);
+    } catch (error) {
+      console.error('[standin] a scheduled task could not be run', error);
+    }
+  }, SCHEDULE_TICK_MS);
+  clock.unref();
   const api = createApiHandler({
     prefix: API_PREFIX,
     routes: apiRoutes(parts),
@@ -121,6 +132,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       controlUrl: `http://${HOST}:${controlPort}`,
       close() {
         closing ??= (async () => {
+          clearInterval(clock);
           await assistant.close();
           await live.close();
           await Promise.all([stop(main), stop(control)]);
@@ -130,6 +142,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       },
     };
   } catch (error) {
+    clearInterval(clock);
     await assistant.close();
     await live.close();
     await Promise.all([stop(main), stop(control)]);

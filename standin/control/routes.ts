@@ -56,6 +56,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.clientErrors,
           store.notices,
           store.todos,
+          store.scheduledTasks,
           store.engineeringQuestions,
           store.attachments,
           store.messages,

@@ -13,6 +13,7 @@ import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
 import type { ServiceParts } from './parts';
 import { safetyRoutes } from './safety';
+import { scheduledTaskRoutes } from './scheduled-tasks';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
 
@@ -27,6 +28,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...noticeRoutes(parts),
     ...engineeringRoutes(parts),
     ...todoRoutes(parts),
+    ...scheduledTaskRoutes(parts),
     ...attachmentRoutes(parts),
     ...conversationRoutes(parts),
     ...signInRoutes(parts),

@@ -16,6 +16,7 @@ import {
   type TodoItem,
   type TodoTab,
 } from '../store/todos';
+import { askInChat } from './chat-request';
 import type { ServiceParts } from './parts';
 
 const NO_SUCH_TODO = 'There is no such to-do.';
@@ -42,7 +43,8 @@ export function localDay(timeZone: string, at = new Date()): string {
   }
 }
 
-export function todoRoutes({ store, live, assistant }: ServiceParts): ApiRoute[] {
+export function todoRoutes(parts: ServiceParts): ApiRoute[] {
+  const { store, live, assistant } = parts;
   const activity = (userId: string, todo: TodoItem, summary: string) =>
     announce(store.events, live, {
       userId,
@@ -62,32 +64,8 @@ export function todoRoutes({ store, live, assistant }: ServiceParts): ApiRoute[]
 
   /** The to-do becomes a request in the person's main chat, which the assistant takes up. */
   const takeOn = (person: SignedIn, todo: TodoItem) => {
-    const conversation = store.conversations.mainOf(person.user.id);
-    const taken = store.atomically(() => {
-      const added = store.messages.add(conversation.id, {
-        author: 'person',
-        kind: 'text',
-        text: `Please do this to-do for me: ${todo.what}`,
-        origin: null,
-        via: null,
-        computerId: null,
-        handled: false,
-        quiet: false,
-        runId: null,
-        replyToId: null,
-        tourStep: null,
-        approval: null,
-      });
-      store.conversations.touch(conversation.id);
-      return assistant.take(person.user.id, added, { computerId: null, tourStep: null });
-    });
-    working.set(taken.run.id, { userId: person.user.id, todoId: todo.id });
-    announce(store.events, live, {
-      userId: person.user.id,
-      type: 'message',
-      runId: null,
-      payload: taken.message as unknown as Record<string, unknown>,
-    });
+    const { runId } = askInChat(parts, person.user.id, `Please do this to-do for me: ${todo.what}`);
+    working.set(runId, { userId: person.user.id, todoId: todo.id });
   };
 
   return [

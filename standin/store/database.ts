@@ -168,6 +168,26 @@ CREATE TABLE IF NOT EXISTS todos (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS todos_by_user ON todos (user_id, status);
+CREATE TABLE IF NOT EXISTS scheduled_tasks (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  instruction TEXT NOT NULL,
+  description TEXT NOT NULL,
+  timezone TEXT NOT NULL,
+  arrives TEXT,
+  run_at TEXT,
+  cron TEXT,
+  status TEXT NOT NULL,
+  next_run_at TEXT,
+  last_run_at TEXT,
+  last_run_id TEXT,
+  heads_up_minutes INTEGER,
+  notify_whatsapp INTEGER NOT NULL,
+  created_by TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS scheduled_tasks_due ON scheduled_tasks (status, next_run_at);
 CREATE TABLE IF NOT EXISTS todo_sources (
   todo_id TEXT PRIMARY KEY REFERENCES todos(id) ON DELETE CASCADE,
   source TEXT NOT NULL

@@ -18,6 +18,7 @@ import { createPeopleStore, type PeopleStore } from './people';
 import { createRequestStore, type RequestStore } from './requests';
 import { createRunCancelStore, type RunCancelStore } from './run-cancels';
 import { createRunStore, type RunStore } from './runs';
+import { createScheduledTaskStore, type ScheduledTaskStore } from './scheduled-tasks';
 import { seedIfEmpty } from './seed';
 import { createSessionStore, type SessionStore } from './sessions';
 import { createSignInStore, type MailListener, type SignInStore } from './sign-ins';
@@ -38,6 +39,7 @@ export interface Store {
   notices: NoticeStore;
   engineeringQuestions: EngineeringQuestionStore;
   todos: TodoStore;
+  scheduledTasks: ScheduledTaskStore;
   attachments: AttachmentStore;
   conversations: ConversationStore;
   messages: MessageStore;
@@ -79,6 +81,7 @@ export function openStore(options: StoreOptions): Store {
       notices: createNoticeStore(db),
       engineeringQuestions: createEngineeringQuestionStore(db),
       todos: createTodoStore(db),
+      scheduledTasks: createScheduledTaskStore(db),
       attachments: createAttachmentStore(db),
       conversations: createConversationStore(db),
       messages: createMessageStore(db),
