@@ -29,9 +29,12 @@ export function ScheduleFields({ value, onChange }: ScheduleFieldsProps) {
   return (
     <div className="adm-schedule">
       <div className="adm-schedule__row">
-        <label className="kit-field">
-          <span className="kit-field__label">When</span>
+        <div className="kit-field">
+          <label className="kit-field__label" htmlFor={`${id}-when`}>
+            When
+          </label>
           <select
+            id={`${id}-when`}
             className="kit-select"
             value={value.starts}
             onChange={(event) => change({ starts: event.target.value as ScheduleKind })}
@@ -42,7 +45,7 @@ export function ScheduleFields({ value, onChange }: ScheduleFieldsProps) {
               </option>
             ))}
           </select>
-        </label>
+        </div>
         {value.starts === 'arrives' && (
           <label className="kit-field adm-schedule__wide">
             <span className="kit-field__label">When…</span>
@@ -80,9 +83,12 @@ export function ScheduleFields({ value, onChange }: ScheduleFieldsProps) {
         {!['arrives', 'once', 'custom'].includes(value.starts) && (
           <>
             {value.starts === 'weekly' && (
-              <label className="kit-field">
-                <span className="kit-field__label">On</span>
+              <div className="kit-field">
+                <label className="kit-field__label" htmlFor={`${id}-on`}>
+                  On
+                </label>
                 <select
+                  id={`${id}-on`}
                   className="kit-select"
                   value={value.weekday}
                   onChange={(event) => change({ weekday: Number(event.target.value) })}
@@ -93,7 +99,7 @@ export function ScheduleFields({ value, onChange }: ScheduleFieldsProps) {
                     </option>
                   ))}
                 </select>
-              </label>
+              </div>
             )}
             {value.starts === 'monthly' && (
               <label className="kit-field">
@@ -137,11 +143,19 @@ export interface HeadsUpSelectProps {
 
 /** How long before a run the person is told; a stored value that is none of the choices stays offered. */
 export function HeadsUpSelect({ value, onChange }: HeadsUpSelectProps) {
+  const id = useId();
   const known = HEADS_UP_CHOICES.some((choice) => choice.minutes === value);
   return (
-    <label className="kit-field">
-      <span className="kit-field__label">Heads-up</span>
-      <select className="kit-select" value={value} onChange={(event) => onChange(Number(event.target.value))}>
+    <div className="kit-field">
+      <label className="kit-field__label" htmlFor={id}>
+        Heads-up
+      </label>
+      <select
+        id={id}
+        className="kit-select"
+        value={value}
+        onChange={(event) => onChange(Number(event.target.value))}
+      >
         {HEADS_UP_CHOICES.map((choice) => (
           <option key={choice.minutes} value={choice.minutes}>
             {choice.label}
@@ -149,6 +163,6 @@ export function HeadsUpSelect({ value, onChange }: HeadsUpSelectProps) {
         ))}
         {!known && <option value={value}>{value} minutes before</option>}
       </select>
-    </label>
+    </div>
   );
 }
