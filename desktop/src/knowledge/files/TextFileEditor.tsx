@@ -1,5 +1,5 @@
 import './TextFileEditor.css';
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useState } from 'react';
 import { apiClient } from '../../api/client';
 import { Markdown } from '../../conversations/markdown/Markdown';
 import { useLoad } from '../../hooks/use-load';
@@ -34,21 +34,23 @@ export function TextFileEditor({ file, editable, client = apiClient }: EditorPro
   const content: TextContent | null = load.data?.format === 'text' ? load.data : null;
   const [base, setBase] = useState('');
   const [edited, setEdited] = useState('');
-  const arrival = useRef<Arrival>({ take: 'all' });
+  // The content the edits stand on, and what the next arrival does to them.
+  const [applied, setApplied] = useState<TextContent | null>(null);
+  const [arrival, setArrival] = useState<Arrival>({ take: 'all' });
   const saving = useVersionedSave(file, content?.version ?? null, client);
   const [reading, setReading] = useState(true);
 
-  useEffect(() => {
-    if (!content) return;
-    const how = arrival.current;
-    arrival.current = { take: 'all' };
+  // Taken while drawing, so that no keystroke can land between the content's arrival and its text.
+  if (content && content !== applied) {
+    setApplied(content);
+    setArrival({ take: 'all' });
     setBase(content.text);
     setEdited((current) =>
-      how.take === 'unless-edited-since' && current !== how.sent ? current : content.text,
+      arrival.take === 'unless-edited-since' && current !== arrival.sent ? current : content.text,
     );
-  }, [content]);
+  }
 
-  if (!content) {
+  if (!content || content !== applied) {
     if (load.error != null && !load.loading) return <ErrorNotice error={load.error} />;
     return <LoadingState label="Opening the file…" />;
   }
@@ -63,13 +65,13 @@ export function TextFileEditor({ file, editable, client = apiClient }: EditorPro
     if (await saving.save({ text: sent }, force)) {
       // The service holds what was sent, whatever the reload answers.
       setBase(sent);
-      arrival.current = { take: 'unless-edited-since', sent };
+      setArrival({ take: 'unless-edited-since', sent });
       load.reload();
     }
   };
 
   const reloadLatest = () => {
-    arrival.current = { take: 'all' };
+    setArrival({ take: 'all' });
     load.reload();
   };
 
