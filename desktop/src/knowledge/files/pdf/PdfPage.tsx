@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { PdfDocumentHandle, PdfPageHandle } from './pdf-renderer';
+import type { PdfDocumentHandle, PdfPageHandle, PdfSize } from './pdf-renderer';
 
 /** Pages this close to the visible area, above or below, are drawn. */
 export const DRAW_MARGIN_PX = 800;
@@ -15,6 +15,8 @@ export interface PdfPageProps {
   /** From 1. */
   number: number;
   scale: number;
+  /** The size at scale 1 to hold the page's place with until its own is read (the first page's). */
+  placeSize: PdfSize;
   /** The scrolling pages area, which decides how near the page is; null until it is there. */
   area: HTMLElement | null;
   /** Device pixels per layout pixel; the window's own unless a test says. */
@@ -53,6 +55,7 @@ export function PdfPage({
   document,
   number,
   scale,
+  placeSize,
   area,
   pixelRatio = () => window.devicePixelRatio || 1,
 }: PdfPageProps) {
@@ -67,8 +70,10 @@ export function PdfPage({
   const ratio = useRef(pixelRatio);
   ratio.current = pixelRatio;
 
-  const near = useWithin(holder, area, DRAW_MARGIN_PX) === true;
-  const far = useWithin(holder, area, RELEASE_MARGIN_PX) === false;
+  // Watched once the page's own size holds its place, so that nearness is told of where it really is.
+  const placed = page ? holder : null;
+  const near = useWithin(placed, area, DRAW_MARGIN_PX) === true;
+  const far = useWithin(placed, area, RELEASE_MARGIN_PX) === false;
   const wanted = (near || number <= EAGER_PAGES) && !far;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt asks for the page again
@@ -121,10 +126,12 @@ export function PdfPage({
     return () => {
       cancelled = true;
       drawing.cancel();
+      // A draw stopped half-way leaves nothing worth showing.
+      if (drawnAt.current !== scale) setState((now) => (now === 'drawing' ? 'waiting' : now));
     };
   }, [page, scale, wanted, attempt]);
 
-  const size = page?.size(scale) ?? null;
+  const size = page?.size(scale) ?? { width: placeSize.width * scale, height: placeSize.height * scale };
   const shownState: PdfPageState = failed ? 'failed' : state;
   return (
     <figure
@@ -133,12 +140,12 @@ export function PdfPage({
       aria-label={`Page ${number}`}
       data-page={number}
       data-state={shownState}
-      style={size ? { width: `${size.width}px`, height: `${size.height}px` } : undefined}
+      style={{ width: `${size.width}px`, height: `${size.height}px` }}
     >
       <canvas
         ref={canvas}
         className="fv-pdf-page__canvas"
-        style={size ? { width: `${size.width}px`, height: `${size.height}px` } : undefined}
+        style={{ width: `${size.width}px`, height: `${size.height}px` }}
       />
       {shownState === 'failed' && (
         <figcaption className="fv-pdf-page__failed" role="alert">

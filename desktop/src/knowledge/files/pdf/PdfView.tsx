@@ -5,7 +5,7 @@ import { Icon } from '../../../kit/Icon';
 import { LoadingState } from '../../../kit/LoadingState';
 import { type BytesClient, useFileBytes } from '../use-file-bytes';
 import { PdfPage } from './PdfPage';
-import type { PdfDocumentHandle, PdfRenderer } from './pdf-renderer';
+import type { PdfDocumentHandle, PdfRenderer, PdfSize } from './pdf-renderer';
 import { fitScale, type PdfZoom, pageCountLabel, scaleLabel, zoomIn, zoomOut } from './pdf-zoom';
 
 export const OPENING_PDF = 'Opening the PDF…';
@@ -23,8 +23,8 @@ export interface PdfViewProps {
 interface Opened {
   blob: Blob;
   document: PdfDocumentHandle;
-  /** The first page's width at scale 1. */
-  firstWidth: number;
+  /** The first page's size at scale 1. */
+  first: PdfSize;
 }
 
 /** The layout width of an element, followed as it changes; null until it is known. */
@@ -63,7 +63,7 @@ export function PdfView({ file, client, renderer, pixelRatio }: PdfViewProps) {
       if (!current) return;
       const first = await document.page(1);
       if (!current) return;
-      setOpened({ blob, document, firstWidth: first.size(1).width });
+      setOpened({ blob, document, first: first.size(1) });
     })().catch((error: unknown) => {
       if (current) setOpenError({ blob, error });
     });
@@ -80,7 +80,7 @@ export function PdfView({ file, client, renderer, pixelRatio }: PdfViewProps) {
   const shown = opened && opened.blob === blob ? opened : null;
   if (!shown) return <LoadingState label={OPENING_PDF} />;
 
-  const fit = fitScale(areaWidth, shown.firstWidth);
+  const fit = fitScale(areaWidth, shown.first.width);
   const scale = zoom === 'fit' ? fit : zoom;
   const pages = Array.from({ length: shown.document.pageCount }, (_, index) => index + 1);
 
@@ -131,6 +131,7 @@ export function PdfView({ file, client, renderer, pixelRatio }: PdfViewProps) {
             document={shown.document}
             number={number}
             scale={scale}
+            placeSize={shown.first}
             area={area}
             {...(pixelRatio ? { pixelRatio } : {})}
           />
