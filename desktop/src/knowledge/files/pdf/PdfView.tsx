@@ -1,7 +1,6 @@
 import './PdfView.css';
 import { useEffect, useState } from 'react';
 import { ErrorNotice } from '../../../kit/ErrorNotice';
-import { Icon } from '../../../kit/Icon';
 import { LoadingState } from '../../../kit/LoadingState';
 import { type BytesClient, useFileBytes } from '../use-file-bytes';
 import { PdfPage } from './PdfPage';
@@ -97,7 +96,9 @@ export function PdfView({ file, client, renderer, pixelRatio }: PdfViewProps) {
             title="Zoom out"
             onClick={() => setZoom(zoomOut(scale))}
           >
-            <Icon name="shrink" size={16} />
+            <span className="fv-pdf__glyph" aria-hidden="true">
+              −
+            </span>
           </button>
           <output className="fv-pdf__scale" aria-live="polite">
             {scaleLabel(scale)}
@@ -110,7 +111,9 @@ export function PdfView({ file, client, renderer, pixelRatio }: PdfViewProps) {
             title="Zoom in"
             onClick={() => setZoom(zoomIn(scale))}
           >
-            <Icon name="expand" size={16} />
+            <span className="fv-pdf__glyph" aria-hidden="true">
+              +
+            </span>
           </button>
           <button
             type="button"
