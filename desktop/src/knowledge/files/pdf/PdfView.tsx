@@ -127,7 +127,8 @@ export function PdfView({ file, client, renderer, pixelRatio }: PdfViewProps) {
           </button>
         </div>
       </div>
-      <div className="fv-pdf__pages" ref={setArea}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached from the keyboard to scroll it */}
+      <section className="fv-pdf__pages" ref={setArea} aria-label="Pages" tabIndex={0}>
         {pages.map((number) => (
           <PdfPage
             key={number}
@@ -139,7 +140,7 @@ export function PdfView({ file, client, renderer, pixelRatio }: PdfViewProps) {
             {...(pixelRatio ? { pixelRatio } : {})}
           />
         ))}
-      </div>
+      </section>
     </div>
   );
 }
