@@ -111,6 +111,11 @@ async function openViewer(query = '', options: { width?: number; scale?: number 
   return page;
 }
 
+/** Polls as the page draws; drawing a page takes a while on a busy machine. */
+function settled<T>(look: () => Promise<T>) {
+  return expect.poll(look, { timeout: 10_000, interval: 25 });
+}
+
 const counts = (page: Page): Promise<ViewerPageState> =>
   page.evaluate(() => structuredClone((window as unknown as ViewerPageWindow).viewerPage));
 
@@ -158,7 +163,7 @@ describe('the PDF viewer in Chromium', () => {
   it('draws only pages 1 and 2 until a scroll, sharp at the device pixel ratio, under the app policy', async () => {
     const page = await openViewer();
     await page.getByText(`${PAGES} pages`).waitFor();
-    await expect.poll(() => states(page)).toEqual(['drawn', 'drawn', ...Array(PAGES - 2).fill('waiting')]);
+    await settled(() => states(page)).toEqual(['drawn', 'drawn', ...Array(PAGES - 2).fill('waiting')]);
     // A moment later nothing else has drawn: only a scroll brings more pages near.
     await page.waitForTimeout(300);
     expect(await states(page)).toEqual(['drawn', 'drawn', ...Array(PAGES - 2).fill('waiting')]);
@@ -173,7 +178,7 @@ describe('the PDF viewer in Chromium', () => {
     expect(first.inked).toBe(true);
 
     await scrollToPage(page, 6);
-    await expect.poll(async () => (await states(page))[5]).toBe('drawn');
+    await settled(async () => (await states(page))[5]).toBe('drawn');
     const drawn = await states(page);
     // Near the view now: the pages around 6; far below it: nothing yet.
     expect(drawn.slice(4, 7)).toEqual(['drawn', 'drawn', 'drawn']);
@@ -185,13 +190,13 @@ describe('the PDF viewer in Chromium', () => {
 
   it('gives the canvases of pages far from view back, and draws them again when they come near', async () => {
     const page = await openViewer();
-    await expect.poll(async () => (await states(page)).slice(0, 2)).toEqual(['drawn', 'drawn']);
+    await settled(async () => (await states(page)).slice(0, 2)).toEqual(['drawn', 'drawn']);
     await scrollToPage(page, PAGES);
-    await expect.poll(async () => (await states(page))[PAGES - 1]).toBe('drawn');
-    await expect.poll(async () => (await canvasOf(page, 1)).width).toBe(0);
+    await settled(async () => (await states(page))[PAGES - 1]).toBe('drawn');
+    await settled(async () => (await canvasOf(page, 1)).width).toBe(0);
     expect((await states(page))[0]).toBe('waiting');
     await scrollToPage(page, 1);
-    await expect.poll(async () => (await states(page))[0]).toBe('drawn');
+    await settled(async () => (await states(page))[0]).toBe('drawn');
     expect((await canvasOf(page, 1)).inked).toBe(true);
     await page.close();
   });
@@ -202,17 +207,17 @@ describe('the PDF viewer in Chromium', () => {
     expect(await page.getByRole('status').textContent()).toBe('200%');
     await page.getByRole('button', { name: 'Zoom in' }).click();
     expect(await page.getByRole('status').textContent()).toBe('200%');
-    await expect.poll(async () => (await canvasOf(page, 1)).layoutWidth).toBeCloseTo(1_224, 5);
+    await settled(async () => (await canvasOf(page, 1)).layoutWidth).toBeCloseTo(1_224, 5);
     await page.getByRole('button', { name: 'Fit width' }).click();
     await page.setViewportSize({ width: 180, height: 760 });
-    await expect.poll(() => page.getByRole('status').textContent()).toBe('30%');
-    await expect.poll(async () => (await canvasOf(page, 1)).layoutWidth).toBeCloseTo(612 * 0.3, 5);
+    await settled(() => page.getByRole('status').textContent()).toBe('30%');
+    await settled(async () => (await canvasOf(page, 1)).layoutWidth).toBeCloseTo(612 * 0.3, 5);
     await page.close();
   });
 
   it('leaving cancels the draw under way and frees the document', async () => {
     const page = await openViewer();
-    await expect.poll(async () => (await states(page))[0]).toBe('drawing');
+    await settled(async () => (await states(page))[0]).toBe('drawing');
     await page.getByRole('button', { name: 'Leave' }).click();
     await page.getByRole('figure').first().waitFor({ state: 'detached' });
     const seen = await counts(page);
