@@ -86,6 +86,19 @@ describe('the file viewer', () => {
       'Open in Google Drive',
       'Download',
     ]);
+    const opened: unknown[][] = [];
+    const open = window.open;
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+    try {
+      fireEvent.click(screen.getByRole('menuitem', { name: 'Open in Google Drive' }));
+    } finally {
+      window.open = open;
+    }
+    // Apart, with no way back to this page and no address of it sent.
+    expect(opened).toEqual([['https://drive.example/rates', '_blank', 'noopener,noreferrer']]);
   });
 
   it('offers a download for a file it cannot show, saying why only once', async () => {
@@ -131,6 +144,14 @@ describe('the file viewer', () => {
     await until(() => window.location.hash === '#/documents/drafts/dr%205', 'the draft route');
     expect(window.history.length).toBe(before);
     expect(screen.queryByRole('heading')).toBeNull();
+  });
+
+  it("refuses an id that would leave the file's own address, asking the service nothing", async () => {
+    const before = ((await control(standin, 'GET', '/requests')) as unknown[]).length;
+    show('google', '..');
+    await screen.findByText('The service named a file with an id this page cannot ask for.');
+    expect(screen.getByRole('button', { name: 'Back to Documents' })).toBeTruthy();
+    expect(((await control(standin, 'GET', '/requests')) as unknown[]).length).toBe(before);
   });
 
   it('says when the file cannot be opened, with the way back to Documents', async () => {

@@ -68,8 +68,8 @@ function openApart(url: string): void {
 
 /** One file on one page: what and where it is, and the editor the service chose for it. */
 export function FileViewer({ place, id, client = apiClient }: FileViewerProps) {
-  const path = filePath(place, id);
-  const load = useLoad(async () => readFileEntry(await client.get(path)), [path, client]);
+  // A file id the page cannot ask for fails the load, as any other failure to open the file.
+  const load = useLoad(async () => readFileEntry(await client.get(filePath(place, id))), [place, id, client]);
   const [downloadError, setDownloadError] = useState<unknown>(null);
   const file = load.data;
 
@@ -96,6 +96,7 @@ export function FileViewer({ place, id, client = apiClient }: FileViewerProps) {
 
   // Drafts are edited in their own workspace.
   if (file.editor === 'draft') return <Redirect to={fileRoute('draft', file.id)} />;
+  const path = filePath(place, id);
 
   const download = () => {
     setDownloadError(null);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { canBeReference, fileKindIcon, fileParentRoute, fileRoute, fileTypeLabel } from './file-helpers';
+import {
+  canBeReference,
+  fileKindIcon,
+  fileParentRoute,
+  filePath,
+  fileRoute,
+  fileTypeLabel,
+} from './file-helpers';
 import { readFileEntry } from './file-records';
 
 describe('file labels', () => {
@@ -43,6 +50,13 @@ describe('file routes', () => {
     expect(fileRoute('google', 'a/b c')).toBe('documents/open/google/a%2Fb%20c');
     expect(fileRoute('reference', 'ref-7')).toBe('documents/open/reference/ref-7');
     expect(fileRoute('draft', 'dr-1')).toBe('documents/drafts/dr-1');
+  });
+
+  it('keeps an id to one segment of the service path, whatever it holds', () => {
+    expect(filePath('google', '../../auth/me?x=1#y')).toBe('/files/google/..%2F..%2Fauth%2Fme%3Fx%3D1%23y');
+    expect(filePath('google', '%2e%2e')).toBe('/files/google/%252e%252e');
+    // A dot segment would be taken out of the address by the browser, reaching another path.
+    for (const id of ['.', '..', '']) expect(() => filePath('microsoft', id)).toThrow(/cannot ask for/);
   });
 
   it.each([

@@ -115,7 +115,13 @@ export function canBeReference(kind: string, type: string | null | undefined): b
   return !type || !/dwg|acad/i.test(type);
 }
 
-/** The service path of one file, `{file}` of its content, raw and save requests. */
+/**
+ * The service path of one file, `{file}` of its content, raw and save requests. The id stays one segment:
+ * it is percent-encoded, and an id that is a dot segment (which the browser would resolve away) is refused.
+ */
 export function filePath(place: FilePlace, id: string): string {
+  if (id === '' || id === '.' || id === '..') {
+    throw new Error('The service named a file with an id this page cannot ask for.');
+  }
   return `/files/${place}/${encodeURIComponent(id)}`;
 }
