@@ -127,6 +127,8 @@ describe('the versioned save of a text file', () => {
     await screen.findByRole('alert');
     await press('Open the latest');
     await until(() => box().value === 'Ash, 3 m', 'the latest text');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(status()).toBe('');
     type('Ash, 4 m');
     await press('Save');
     await until(() => status() === 'Saved', 'the save');

@@ -70,8 +70,10 @@ export function TextFileEditor({ file, editable, client = apiClient }: EditorPro
     }
   };
 
+  // The latest content replaces the edits; the conflict they met is over with them.
   const reloadLatest = () => {
     setArrival({ take: 'all' });
+    saving.reset();
     load.reload();
   };
 

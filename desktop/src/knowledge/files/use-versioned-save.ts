@@ -13,6 +13,8 @@ export interface VersionedSave {
   error: unknown;
   /** Sends the changes; true when the service kept them. */
   save(changes: Record<string, unknown>, force?: boolean): Promise<boolean>;
+  /** Back to idle, for content loaded afresh: nothing of the last save's outcome applies to it. */
+  reset(): void;
 }
 
 export interface SaveClient {
@@ -68,5 +70,10 @@ export function useVersionedSave(
     [client, file],
   );
 
-  return { state, error, save };
+  const reset = useCallback(() => {
+    setState('idle');
+    setError(null);
+  }, []);
+
+  return { state, error, save, reset };
 }
