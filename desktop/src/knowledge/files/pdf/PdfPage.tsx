@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PdfDocumentHandle, PdfPageHandle, PdfSize } from './pdf-renderer';
+import { canvasRatio } from './pdf-zoom';
 
 /** Pages this close to the visible area, above or below, are drawn. */
 export const DRAW_MARGIN_PX = 800;
@@ -107,7 +108,7 @@ export function PdfPage({
     if (!page || !target || !wanted || drawnAt.current === scale) return;
     drawnAt.current = null;
     const size = page.size(scale);
-    const deviceRatio = ratio.current();
+    const deviceRatio = canvasRatio(size, ratio.current());
     target.width = Math.floor(size.width * deviceRatio);
     target.height = Math.floor(size.height * deviceRatio);
     setState('drawing');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitScale, pageCountLabel, scaleLabel, zoomIn, zoomOut } from './pdf-zoom';
+import { canvasRatio, fitScale, pageCountLabel, scaleLabel, zoomIn, zoomOut } from './pdf-zoom';
 
 describe('PDF zoom', () => {
   it.each([
@@ -39,5 +39,19 @@ describe('PDF zoom', () => {
       '2 pages',
       '40 pages',
     ]);
+  });
+
+  it.each([
+    // An A4 page at fit on a sharp screen keeps the screen's ratio.
+    ['A4 at 150 %', { width: 893, height: 1263 }, 2, 2],
+    ['A4 at 200 % on a ratio-3 screen', { width: 1190, height: 1684 }, 3, 2.8934],
+    // An A0 sheet at 200 %: 4,768 × 6,740 layout pixels would be 514 MB at ratio 2.
+    ['A0 at 200 %', { width: 4768, height: 6740 }, 2, 0.7225],
+  ])('draws %s at a ratio that keeps its canvas within 4,096² pixels', (_, size, screen, ratio) => {
+    const drawn = canvasRatio(size, screen);
+    expect(drawn).toBeCloseTo(ratio, 3);
+    expect(Math.floor(size.width * drawn) * Math.floor(size.height * drawn)).toBeLessThanOrEqual(
+      4_096 * 4_096,
+    );
   });
 });

@@ -31,3 +31,16 @@ export function scaleLabel(scale: number): string {
 export function pageCountLabel(count: number): string {
   return count === 1 ? '1 page' : `${count} pages`;
 }
+
+/** The most pixels one page's canvas holds (64 MB of colour), however large the sheet or the zoom. */
+export const MAX_CANVAS_PIXELS = 4_096 * 4_096;
+
+/**
+ * Device pixels per layout pixel to draw a page of this layout size with: the screen's own, less for a
+ * sheet so large that its canvas would pass `MAX_CANVAS_PIXELS`.
+ */
+export function canvasRatio(size: { width: number; height: number }, screenRatio: number): number {
+  const area = size.width * size.height * screenRatio * screenRatio;
+  if (area <= MAX_CANVAS_PIXELS || area <= 0) return screenRatio;
+  return screenRatio * Math.sqrt(MAX_CANVAS_PIXELS / area);
+}
