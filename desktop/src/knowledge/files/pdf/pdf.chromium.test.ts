@@ -28,10 +28,11 @@ let bundle: PageBundle;
 let server: Server;
 let origin: string;
 let pdf: Buffer;
+let heavy: Buffer;
 /** Answers of the image held back until released, for the late answer. */
 let holdImage: Promise<void> = Promise.resolve();
 
-/** Letter-sized pages, each with its number in large type and a band across it, page 1 heavy to draw. */
+/** Letter-sized pages, each with its number in large type and a band across it. */
 async function makePdf(): Promise<Buffer> {
   const document = await PDFDocument.create();
   const font = await document.embedFont(StandardFonts.HelveticaBold);
@@ -39,18 +40,22 @@ async function makePdf(): Promise<Buffer> {
     const page = document.addPage([612, 792]);
     page.drawRectangle({ x: 0, y: 0, width: 612, height: 120, color: rgb(0.1, 0.2, 0.6) });
     page.drawText(`Page ${number}`, { x: 72, y: 640, size: 64, font, color: rgb(0, 0, 0) });
-    if (number === 1) {
-      // Enough little shapes that drawing the page takes a while, so a draw can be caught under way.
-      for (let index = 0; index < 12_000; index++) {
-        page.drawRectangle({
-          x: (index * 7) % 600,
-          y: 140 + ((index * 13) % 460),
-          width: 3,
-          height: 3,
-          color: rgb((index % 7) / 7, 0.4, 0.5),
-        });
-      }
-    }
+  }
+  return Buffer.from(await document.save());
+}
+
+/** One page of so many little shapes that drawing it takes long enough to be caught under way. */
+async function makeHeavyPdf(): Promise<Buffer> {
+  const document = await PDFDocument.create();
+  const page = document.addPage([612, 792]);
+  for (let index = 0; index < 80_000; index++) {
+    page.drawRectangle({
+      x: (index * 7) % 600,
+      y: (index * 13) % 780,
+      width: 3,
+      height: 3,
+      color: rgb((index % 7) / 7, 0.4, 0.5),
+    });
   }
   return Buffer.from(await document.save());
 }
@@ -65,6 +70,7 @@ function serve(): Promise<Server> {
     '/page.css': async () => ['text/css; charset=utf-8', bundle.style],
     '/pdf.worker.mjs': async () => ['text/javascript; charset=utf-8', readFileSync(WORKER)],
     '/api/files/google/plan/raw': async () => ['application/pdf', pdf],
+    '/api/files/google/heavy/raw': async () => ['application/pdf', heavy],
     '/api/files/google/broken/raw': async () => ['application/pdf', Buffer.from('%PDF-1.7 not really')],
     '/api/files/google/photo/raw': async () => {
       await holdImage;
@@ -91,7 +97,12 @@ function serve(): Promise<Server> {
 }
 
 beforeAll(async () => {
-  [bundle, browser, pdf] = await Promise.all([bundleTestPage(ENTRY), launchChromium(), makePdf()]);
+  [bundle, browser, pdf, heavy] = await Promise.all([
+    bundleTestPage(ENTRY),
+    launchChromium(),
+    makePdf(),
+    makeHeavyPdf(),
+  ]);
   server = await serve();
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -216,7 +227,7 @@ describe('the PDF viewer in Chromium', () => {
   });
 
   it('leaving cancels the draw under way and frees the document', async () => {
-    const page = await openViewer();
+    const page = await openViewer('?file=/files/google/heavy');
     await settled(async () => (await states(page))[0]).toBe('drawing');
     await page.getByRole('button', { name: 'Leave' }).click();
     await page.getByRole('figure').first().waitFor({ state: 'detached' });
