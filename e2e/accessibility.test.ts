@@ -17,6 +17,7 @@ import {
   openKitPage,
 } from '../desktop/src/kit/testing/kit-page';
 import { createStandin, type Standin } from '../standin/server';
+import { seedFiles, VIEWER_FILES } from './file-viewer-shots';
 
 const DEV_TOKEN = 'accessibility-dev-refresh';
 const WAIT_MS = 15_000;
@@ -121,6 +122,7 @@ beforeAll(async () => {
     title: 'Planned maintenance tonight',
     body: 'Sorvane is read-only from 22:00 to 22:30.\nNothing you have started will be lost.',
   });
+  await seedFiles(standin);
   // Two other computers of the person, one letting the assistant use its apps, for the Computers page.
   await registerComputer('acc-office', 'Office PC', { apps: true, folders: ['C:\\Users\\maren\\Quotes'] });
   await registerComputer('acc-render', 'Render box', { apps: false, folders: [] });
@@ -240,6 +242,55 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
     await render.getByRole('button', { name: 'Forget Render box' }).waitFor();
     const armed = await violations(page);
     expect({ listed, armed }).toEqual({ listed: [], armed: [] });
+  });
+
+  it('the file viewer has none: a PDF, Markdown read and edited, a save in conflict, a file it cannot show', async () => {
+    const viewer = async (route: string, ready: () => Promise<unknown>) => {
+      await page.evaluate((hash) => {
+        window.location.hash = hash;
+      }, `#/${route}`);
+      await ready();
+      return violations(page);
+    };
+    // The files as they were, whatever a run in the other theme changed.
+    await seedFiles(standin);
+    const pdf = await viewer(VIEWER_FILES.pdf, () =>
+      page.locator('.fv-pdf-page[data-state="drawn"]').first().waitFor(),
+    );
+    const read = await viewer(VIEWER_FILES.markdown, () =>
+      page.getByRole('heading', { name: 'Quote for Hollis & Daughters' }).waitFor(),
+    );
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const box = page.getByRole('textbox', { name: 'File text' });
+    await box.fill('# Quote for Hollis & Daughters\n\nThree oak doors.');
+    const edited = await violations(page);
+    // Changed elsewhere meanwhile: the save meets the conflict.
+    await control('/files', {
+      place: 'google',
+      id: 'shots-quote',
+      name: 'Hollis & Daughters – quote.md',
+      kind: 'text',
+      editor: 'text',
+      editable: true,
+      content: { markdown: true },
+      text: '# Quote\n\nChanged on the drive.',
+    });
+    await page.getByRole('toolbar', { name: 'Editing' }).getByRole('button', { name: 'Save' }).click();
+    await page.getByText('This file was changed since you opened it.').waitFor();
+    const conflict = await violations(page);
+    await page.getByRole('button', { name: 'Open the latest' }).click();
+    await page.getByRole('button', { name: 'Read', exact: true }).click();
+    await page.getByRole('heading', { name: 'Quote', exact: true }).waitFor();
+    const none = await viewer(VIEWER_FILES.none, () =>
+      page.getByRole('heading', { name: 'Sorvane cannot show this kind of file' }).waitFor(),
+    );
+    expect({ pdf, read, edited, conflict, none }).toEqual({
+      pdf: [],
+      read: [],
+      edited: [],
+      conflict: [],
+      none: [],
+    });
   });
 
   it('the palette has none, with results and with none, and names its one key one way', async () => {

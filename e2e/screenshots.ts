@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { launchChromium } from '../desktop/src/kit/testing/kit-page';
 import { createStandin, HOST, type Standin } from '../standin/server';
 import { API_PREFIX } from '../standin/settings';
+import { seedFiles, shootFileViewer } from './file-viewer-shots';
 
 const DEV_TOKEN = 'screenshots-dev-refresh';
 const WIDTHS = [900, 1_280, 1_600] as const;
@@ -176,6 +177,7 @@ async function main(): Promise<void> {
     delete process.env.VITE_SORVANE_API_URL;
     standin = await createStandin({ port, controlPort: 0, devRefreshToken: DEV_TOKEN, webRoot: rendererDir });
     await seed(standin);
+    await seedFiles(standin);
     mkdirSync(OUT, { recursive: true });
     browser = await launchChromium();
     for (const theme of THEMES) {
@@ -185,6 +187,7 @@ async function main(): Promise<void> {
         await shootAccountMenu(page, `workspace-${theme}-${width}-account`);
         await shootChat(page, `workspace-${theme}-${width}-chat`);
         await shootFollowNotice(standin, page, `workspace-${theme}-${width}-follow`);
+        await shootFileViewer(page, (file) => shot(page, `workspace-${theme}-${width}-${file}`));
         await page.keyboard.press('Control+K');
         await page.getByRole('combobox', { name: 'Search destinations' }).fill('do');
         await shot(page, `workspace-${theme}-${width}-palette`);

@@ -10,6 +10,19 @@ const builtFiles = Object.keys(import.meta.glob('../renderer/**/*', { query: '?u
   (key) => key.replace(/^\.\.\/renderer/, ''),
 );
 const html = built['../renderer/index.html'];
+// The built scripts by their address, to follow what the entry page loads before anything is asked for.
+const builtScripts = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('../renderer/assets/*.js', { query: '?raw', import: 'default', eager: true }),
+  ).map(([key, text]) => [key.replace(/^\.\.\/renderer/, ''), text]),
+);
+
+/** The scripts a script imports by name: the ones fetched with it, not those it asks for later. */
+function staticImports(text: string): string[] {
+  return [...text.matchAll(/(?:^|[;}\s])import\s*(?:[\w$*{},\s]+from\s*)?"\.\/([^"]+)"/g)].map(
+    (found) => `/assets/${found[1]}`,
+  );
+}
 
 function parsePage(text: string): Document {
   return new DOMParser().parseFromString(text, 'text/html');
@@ -69,6 +82,25 @@ describe.skipIf(html === undefined)(title, () => {
     for (const href of [...entries, ...preloads]) expect(href).toMatch(/^\/assets\/[^/]+\.js$/);
     expect(stylesheets[0]).toMatch(/^\/assets\/[^/]+\.css$/);
     for (const href of [...entries, ...preloads, ...stylesheets]) expect(builtFiles).toContain(href);
+  });
+
+  it('leaves the PDF renderer out of the first load: its own chunk, fetched on demand, with its worker beside it', () => {
+    const first = new Set<string>([
+      ...attributes(page, 'script[type="module"]', 'src'),
+      ...attributes(page, 'link[rel="modulepreload"]', 'href'),
+    ]);
+    for (const address of [...first])
+      for (const imported of staticImports(builtScripts[address] ?? '')) first.add(imported);
+    const viewer = builtFiles.filter((file) => /^\/assets\/PdfViewer-[^/]+\.js$/.test(file));
+    expect(viewer).toHaveLength(1);
+    expect(builtFiles.filter((file) => /^\/assets\/pdf\.worker[^/]*\.mjs$/.test(file))).toHaveLength(1);
+    // The renderer's own code sits in that chunk alone.
+    const withRenderer = Object.keys(builtScripts).filter((address) =>
+      builtScripts[address]?.includes('GlobalWorkerOptions'),
+    );
+    expect(withRenderer).toEqual(viewer);
+    expect([...first].filter((address) => withRenderer.includes(address))).toEqual([]);
+    expect(first.size).toBeGreaterThan(1);
   });
 
   it('leaves the mount point empty', () => {

@@ -8,8 +8,8 @@ import { ATTACHMENT_KINDS, type AttachmentFrame, type AttachmentKind } from '../
 import { type ControlParts, type ControlRoute, controlRoute } from './route';
 
 /** A media type with optional parameters, printable and on one line (it goes out as a header). */
-const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(?:\s*;[\x20-\x7e]*)?$/;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+export const MEDIA_TYPE = /^[\w!#$&^.+-]+\/[\w!#$&^.+-]+(?:\s*;[\x20-\x7e]*)?$/;
+export const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const MAX_FRAMES = 100;
 
 function readFrames(fields: FieldReader): AttachmentFrame[] {

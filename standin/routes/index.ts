@@ -8,6 +8,7 @@ import { computerRoutes } from './computers';
 import { conversationRoutes } from './conversations';
 import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
+import { fileRoutes } from './files';
 import { frameRoutes } from './frame';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
@@ -33,5 +34,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...conversationRoutes(parts),
     ...signInRoutes(parts),
     ...onboardingRoutes(parts),
+    ...fileRoutes(parts),
   ];
 }

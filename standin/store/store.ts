@@ -9,6 +9,7 @@ import { type ConversationStore, createConversationStore } from './conversations
 import { openDatabase } from './database';
 import { createEngineeringQuestionStore, type EngineeringQuestionStore } from './engineering-questions';
 import { createEventStore, type EventStore } from './events';
+import { createFileStore, type FileStore } from './files';
 import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
 import { createMessageStore, type MessageStore } from './messages';
@@ -44,6 +45,7 @@ export interface Store {
   conversations: ConversationStore;
   messages: MessageStore;
   runs: RunStore;
+  files: FileStore;
   signIns: SignInStore;
   onboarding: OnboardingStore;
   /** Runs `work` as one transaction over every table. */
@@ -86,6 +88,7 @@ export function openStore(options: StoreOptions): Store {
       conversations: createConversationStore(db),
       messages: createMessageStore(db),
       runs: createRunStore(db),
+      files: createFileStore(db),
       signIns: createSignInStore(db, options.onMail),
       onboarding: createOnboardingStore(db),
       atomically: (work) => db.transaction(work)(),

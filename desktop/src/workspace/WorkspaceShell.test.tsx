@@ -118,7 +118,8 @@ describe('the tabs', () => {
     }
     expect(tabs()).toEqual(NINE);
     fireEvent.click(within(menu()).getByRole('link', { name: /^Notes/ }));
-    await settle();
+    // The fragment's change is heard in a task of its own, after the click.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     expect(tabs()).toEqual(NINE);
     expect(shellTabList().getByRole('tab', { selected: true }).textContent).toBe('Notes');
     // Nine real pages load one after another; a busy machine takes longer than the default 5 s.

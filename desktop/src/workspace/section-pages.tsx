@@ -60,7 +60,7 @@ export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<Selecte
   ChatPage,
 };
 
-export const DocumentsRouter: ComponentType<DocumentsProps> = toCome('documents');
+export { DocumentsRouter } from '../knowledge/DocumentsRouter';
 export const InboxPage: ComponentType<InboxProps> = toCome('inbox');
 
 /** The connector add-ons' own pages. */

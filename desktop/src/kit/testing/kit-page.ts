@@ -1,5 +1,5 @@
 // Builds the kit's test page and opens it in Debian's Chromium, for the browser tests and the screenshots.
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 const ENTRY = decodeURIComponent(new URL('./page.tsx', import.meta.url).pathname);
@@ -20,6 +20,22 @@ export interface PageBundle {
 }
 export type KitBundle = PageBundle;
 
+/** Assets the app's build serves by address (`?url`, such as the PDF renderer's worker): here, their name. */
+const assetAddresses: Plugin = {
+  name: 'asset-addresses',
+  setup(bundler) {
+    bundler.onResolve({ filter: /\?url$/ }, (args) => ({ path: args.path, namespace: 'asset-address' }));
+    bundler.onLoad({ filter: /.*/, namespace: 'asset-address' }, (args) => ({
+      contents: `export default ${JSON.stringify(
+        `/${args.path
+          .replace(/\?url$/, '')
+          .split('/')
+          .pop()}`,
+      )};`,
+    }));
+  },
+};
+
 /** A test page's script and stylesheet, bundled in memory from its entry. */
 export async function bundleTestPage(entry: string): Promise<PageBundle> {
   const result = await build({
@@ -34,6 +50,7 @@ export async function bundleTestPage(entry: string): Promise<PageBundle> {
     // The page's sounds go inline: the test page is one script.
     loader: { '.wav': 'dataurl' },
     define: { 'process.env.NODE_ENV': '"development"', 'import.meta.env': '{}' },
+    plugins: [assetAddresses],
     logLevel: 'silent',
   });
   const text = (extension: string) =>
