@@ -15,6 +15,7 @@ import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { signInControls } from './sign-in';
+import { whatsappControls } from './whatsapp';
 import { workRecordControls } from './work-records';
 
 export function controlRoutes(parts: ControlParts): ControlRoute[] {
@@ -33,6 +34,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...conversationControls(parts),
     ...assistantControls(parts),
     ...signInControls(parts),
+    ...whatsappControls(parts),
   ];
   routes.push(
     controlRoute(
@@ -46,6 +48,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
         parts.faults.clear();
         parts.decisions.clear();
         parts.safety.clear();
+        parts.whatsapp.clear();
         parts.live.setSilent(false);
         for (const part of [
           store.requests,
