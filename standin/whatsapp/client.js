@@ -36,6 +36,7 @@
   let meName = '';
   let device = localStorage.getItem(DEVICE_KEY);
   const chats = new Map();
+  // The phone's saved contacts: none in the stand-in, so senders go by the names they gave.
   const contacts = new Map();
   const messages = new Map();
 
@@ -119,9 +120,6 @@
       const chat = makeChat(event.chat);
       if (known) Object.assign(known, { ...chat, msgs: known.msgs, t: known.t });
       else chats.set(event.chat.jid, chat);
-      for (const jid of event.chat.participants) {
-        if (!contacts.has(jid)) contacts.set(jid, { id: wid(jid), pushname: jid.split('@')[0] });
-      }
     } else if (event.kind === 'message') {
       const msg = makeMsg(event.message);
       let chat = chats.get(event.message.chat);
