@@ -198,12 +198,37 @@ describe('reading', () => {
     client.pageSize = 2;
     for (let n = 1; n <= 3; n += 1) client.earlier({ id: `h${n}`, chat: GROUP, t: 1_000 + n });
     const bridge = bridgeOf();
-    const entry = { jid: GROUP, id: 'f1', after: NOW_S, back: { before: 2_000, until: 1_000 } };
+    // The oldest message lies at the history's start: reached, so done without asking the phone.
+    const entry = { jid: GROUP, id: 'f1', after: NOW_S, back: { before: 2_000, until: 1_001 } };
     const first = await readAndConfirm(bridge, [entry]);
     expect(ids(first)).toEqual(['h3', 'h2', 'h1']);
     expect(first.more).toBe(true);
     const second = await bridge.read([entry]);
     expect(second).toMatchObject({ messages: [], history: [{ group: GROUP, done: true }] });
+  });
+});
+
+describe('asking the phone for history', () => {
+  it('asks the phone once this computer has no more, and counts it done 45 seconds later', async () => {
+    const bridge = bridgeOf();
+    const entry = { jid: GROUP, id: 'f1', after: NOW_S, back: { before: NOW_S, until: 1_000 } };
+    const first = await bridge.read([entry]);
+    expect(first.history).toEqual([]);
+    expect(client.phoneAsked).toEqual([[3, client.chatOf(GROUP).id]]);
+    await vi.advanceTimersByTimeAsync(44_000);
+    expect((await bridge.read([entry])).history).toEqual([]);
+    expect(client.phoneAsked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect((await bridge.read([entry])).history).toEqual([{ group: GROUP, done: true }]);
+  });
+
+  it('does not ask a phone that says it holds no more', async () => {
+    client.chatOf(GROUP).endOfHistoryTransferType = 3;
+    const batch = await bridgeOf().read([
+      { jid: GROUP, id: 'f1', after: NOW_S, back: { before: NOW_S, until: 1_000 } },
+    ]);
+    expect(batch.history).toEqual([{ group: GROUP, done: true }]);
+    expect(client.phoneAsked).toEqual([]);
   });
 });
 

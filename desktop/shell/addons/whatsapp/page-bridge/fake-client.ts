@@ -50,6 +50,8 @@ export class FakeClient {
   /** When set, downloads never answer. */
   downloadsHang = false;
   loads = 0;
+  /** History requests passed to the phone, by chat. */
+  readonly phoneAsked: unknown[] = [];
   canvas: string | null = null;
   title = 'WhatsApp';
   /** Parameters `loadEarlierMsgs` declares. */
@@ -206,6 +208,11 @@ export class FakeClient {
         },
       },
       WAWebWidFactory: { createWid: (jid: string) => wid(jid) },
+      WAWebSendNonMessageDataRequest: {
+        sendPeerDataOperationRequest: async (kind: number, what: { chatId: unknown }) => {
+          client.phoneAsked.push([kind, what.chatId]);
+        },
+      },
     };
   }
 
