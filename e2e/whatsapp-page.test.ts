@@ -129,6 +129,34 @@ describe('the session on the stand-in WhatsApp page', () => {
     expect(web.sent).toEqual([{ chat: GROUP, text: 'Thanks', quoted: 'PHOTO1', mentions: [] }]);
   });
 
+  it('retells an edit and a deletion made on the phone', async () => {
+    const after = Math.floor(Date.now() / 1000) - 5;
+    const plan = [{ jid: GROUP, id: 'wg-1', after }];
+    const { id } = (await control(standin, 'POST', '/whatsapp-web/messages', {
+      chat: GROUP,
+      body: 'Bay 3 at noon',
+      author: '447700900202@c.us',
+      notify_name: 'Priya',
+    })) as { id: string };
+    const readUntil = (what: string, found: (message: Record<string, unknown>) => boolean) =>
+      until(async () => {
+        const batch = (await session.read(plan)) as { messages: Record<string, unknown>[] };
+        const hit = batch.messages.find((message) => message.id === id && found(message));
+        if (hit) await session.confirm([id]);
+        return hit ?? null;
+      }, what);
+    await readUntil('the new message', (message) => message.text === 'Bay 3 at noon');
+    await control(standin, 'POST', '/whatsapp-web/edit', { id, text: 'Bay 4 at noon' });
+    expect(await readUntil('the edit', (message) => message.edited === true)).toMatchObject({
+      kind: 'text',
+      text: 'Bay 4 at noon',
+    });
+    await control(standin, 'POST', '/whatsapp-web/revoke', { id });
+    expect(await readUntil('the deletion', (message) => message.kind === 'revoked')).toMatchObject({
+      text: '',
+    });
+  });
+
   it('logs the device out and clears the partition, showing a new code on the next start', async () => {
     await session.signOut();
     expect(((await control(standin, 'GET', '/whatsapp-web')) as { paired: number }).paired).toBe(0);
