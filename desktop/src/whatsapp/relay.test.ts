@@ -204,6 +204,32 @@ describe('a pass', () => {
     expect(await paths()).not.toContain('POST /whatsapp-groups/messages');
   });
 
+  it('posts the chats with a last message when reading all, and again only when that list changed', async () => {
+    await settings({ read_all: true });
+    const chats = vi.fn(
+      async (): Promise<unknown> => [
+        { jid: 'b@c.us', name: 'Bea', last_at: 5, own: false },
+        { jid: 'a@g.us', name: 'Yard', last_at: 7, own: false },
+        { jid: 'quiet@c.us', name: 'Quiet', last_at: null, own: false },
+      ],
+    );
+    const members = bridge({ chats });
+    await runPass(partsOf(members));
+    await runPass(partsOf(members));
+    chats.mockResolvedValue([{ jid: 'a@g.us', name: 'Yard', last_at: 9, own: false }]);
+    await runPass(partsOf(members));
+    const posts = (await requests()).filter((request) => request.path === '/whatsapp-groups/chats');
+    expect(posts.map((request) => request.body)).toEqual([
+      {
+        chats: [
+          { jid: 'b@c.us', name: 'Bea', own: false },
+          { jid: 'a@g.us', name: 'Yard', own: false },
+        ],
+      },
+      { chats: [{ jid: 'a@g.us', name: 'Yard', own: false }] },
+    ]);
+  });
+
   it('posts a batch, confirms it and reads on with the plan the answer gave', async () => {
     await follow();
     const message = {
