@@ -154,7 +154,10 @@ async function handOver(parts: RelayParts, file: AskedFile): Promise<void> {
       );
       if (!part) return;
       size = part.size;
-      pieces.push(base64Bytes(part.data));
+      const bytes = base64Bytes(part.data);
+      // A part that brings nothing before the end would be asked for forever.
+      if (bytes.length === 0 && start < size) return;
+      pieces.push(bytes);
     }
     const blob = new Blob(pieces, { type: file.mime ?? 'application/octet-stream' });
     await parts.client.upload(
