@@ -80,6 +80,8 @@ export async function startApp(options: AppOptions): Promise<AppOnStandin> {
       env: {
         ...options.env,
         SORVANE_API_URL: standin.apiUrl,
+        // The WhatsApp add-on opens the stand-in's WhatsApp web client.
+        SORVANE_WHATSAPP_URL: standin.whatsappUrl,
         ...(options.signedOut ? {} : { SORVANE_DEV_REFRESH_TOKEN: devToken }),
       },
       rendererDir,

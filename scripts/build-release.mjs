@@ -89,6 +89,11 @@ await Promise.all([
 // The page agent ships built, so a release never needs the bundler. (Run with the tsx loader.)
 const { pageAgentBuild, PAGE_AGENT_FILE } = await import('../desktop/shell/browser/page-agent-script.ts');
 await build({ ...pageAgentBuild(), outfile: `${out}${PAGE_AGENT_FILE}` });
+// So does the WhatsApp page bridge.
+const { pageBridgeBuild, PAGE_BRIDGE_FILE } = await import(
+  '../desktop/shell/addons/whatsapp/page-bridge-script.ts'
+);
+await build({ ...pageBridgeBuild(), outfile: `${out}${PAGE_BRIDGE_FILE}` });
 
 // The toolbar and divider pages, in the folder `toolbar` beside the main module.
 const { buildChromePages, buildOverlayPage } = await import('./chrome-pages.mjs');

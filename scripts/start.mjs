@@ -16,6 +16,8 @@ import { prepare } from './prepare.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const STANDIN_PORT = Number(process.env.STANDIN_PORT ?? 8710);
 const API_URL = `http://127.0.0.1:${STANDIN_PORT}/api/v1`;
+// The stand-in's WhatsApp web client, which the shell's WhatsApp add-on opens in place of the real one.
+const WHATSAPP_URL = `http://127.0.0.1:${Number(process.env.STANDIN_WHATSAPP_PORT ?? 8713)}/`;
 const FETCH_RELEASE_HOST_MS = 60_000;
 const STANDIN_READY_MS = 20_000;
 /** Everything this script started has ended within this time of a stop. */
@@ -214,6 +216,7 @@ function startShell(token) {
     ...process.env,
     SORVANE_API_URL: API_URL,
     SORVANE_DEV_REFRESH_TOKEN: token,
+    SORVANE_WHATSAPP_URL: WHATSAPP_URL,
   };
   const args = process.argv.slice(2);
   let child;

@@ -5,7 +5,14 @@ import { existsSync } from 'node:fs';
 import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createStandin } from './server';
-import { DEFAULT_CONTROL_PORT, DEFAULT_PORT, DEFAULT_TEST_SITE_PORT, LIVE_PATH, portFrom } from './settings';
+import {
+  DEFAULT_CONTROL_PORT,
+  DEFAULT_PORT,
+  DEFAULT_TEST_SITE_PORT,
+  DEFAULT_WHATSAPP_PORT,
+  LIVE_PATH,
+  portFrom,
+} from './settings';
 import { MEMORY } from './store/database';
 import { startTestSite } from './test-site';
 
@@ -32,6 +39,7 @@ async function main(): Promise<void> {
     controlPort,
     dbPath,
     webRoot,
+    whatsappPort: portFrom(process.env, 'STANDIN_WHATSAPP_PORT', DEFAULT_WHATSAPP_PORT),
     assistant: { paceMs: ASSISTANT_PACE_MS, testSiteUrl },
     ...(showMail
       ? {
@@ -51,6 +59,7 @@ async function main(): Promise<void> {
   console.log(`  Store    ${show(dbPath)}`);
   console.log(`  Web root ${webRoot ? show(webRoot) : 'none (the interface is not built)'}`);
   console.log(`  Test site ${testSiteUrl}`);
+  console.log(`  WhatsApp ${standin.whatsappUrl}`);
 
   let stopping = false;
   const stop = (signal: string) => {

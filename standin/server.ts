@@ -23,6 +23,8 @@ import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
 import { MEMORY } from './store/database';
 import type { MailListener } from './store/sign-ins';
 import { openStore } from './store/store';
+import { WhatsAppService } from './whatsapp/service';
+import { WhatsAppWeb } from './whatsapp/web';
 
 export const HOST = '127.0.0.1';
 // Bounds on a slow or stuck client; the answers themselves are immediate.
@@ -52,6 +54,8 @@ export interface StandinOptions {
   assistant?: AssistantOptions;
   /** Told of each mail the service would have sent (a sign-in link, a WhatsApp code). */
   onMail?: MailListener;
+  /** The stand-in WhatsApp web client's port; 0 (the default) takes any free one. */
+  whatsappPort?: number;
 }
 
 export interface Standin {
@@ -59,6 +63,8 @@ export interface Standin {
   url: string;
   apiUrl: string;
   controlUrl: string;
+  /** The stand-in WhatsApp web client, on an origin of its own. */
+  whatsappUrl: string;
   close(): Promise<void>;
 }
 
@@ -83,7 +89,16 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   });
   const assistant = new Assistant(store, live, scenarioPlay, options.assistant);
   assistant.endLeftRuns();
-  const parts = { store, live, faults, decisions: createDecisions(), assistant, safety: createSafetyList() };
+  const whatsappWeb = { web: new WhatsAppWeb(), url: '' };
+  const parts = {
+    store,
+    live,
+    faults,
+    decisions: createDecisions(),
+    assistant,
+    safety: createSafetyList(),
+    whatsapp: new WhatsAppService(),
+  };
   // The service's clock: scheduled tasks that are due run by themselves.
   const clock = setInterval(() => {
     try {
@@ -117,11 +132,20 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     }
     live.handleUpgrade(request, socket, head);
   });
-  const control = bounded(createServer(createControlHandler(controlRoutes(parts))));
+  const control = bounded(createServer(createControlHandler(controlRoutes({ ...parts, whatsappWeb }))));
+  const whatsappServer = bounded(
+    createServer((request, response) => {
+      whatsappWeb.web.serve(request, response).catch((error: unknown) => {
+        console.error('[standin] the WhatsApp page failed', error);
+        if (!response.headersSent) writeAnswer(response, failure(500, 'The stand-in WhatsApp page failed.'));
+      });
+    }),
+  );
 
   try {
     port = await listen(main, options.port ?? 0);
     const controlPort = await listen(control, options.controlPort ?? 0);
+    whatsappWeb.url = `http://${HOST}:${await listen(whatsappServer, options.whatsappPort ?? 0)}/`;
     const url = `http://${HOST}:${port}`;
     origins.add(url);
     origins.add(`http://localhost:${port}`);
@@ -130,12 +154,13 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       url,
       apiUrl: `${url}${API_PREFIX}`,
       controlUrl: `http://${HOST}:${controlPort}`,
+      whatsappUrl: whatsappWeb.url,
       close() {
         closing ??= (async () => {
           clearInterval(clock);
           await assistant.close();
           await live.close();
-          await Promise.all([stop(main), stop(control)]);
+          await Promise.all([stop(main), stop(control), stop(whatsappServer)]);
           store.close();
         })();
         return closing;
@@ -145,7 +170,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     clearInterval(clock);
     await assistant.close();
     await live.close();
-    await Promise.all([stop(main), stop(control)]);
+    await Promise.all([stop(main), stop(control), stop(whatsappServer)]);
     store.close();
     throw error;
   }

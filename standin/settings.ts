@@ -5,6 +5,8 @@ export const DEFAULT_PORT = 8710;
 export const DEFAULT_CONTROL_PORT = 8711;
 /** The local test site the assistant's default scenario opens. */
 export const DEFAULT_TEST_SITE_PORT = 8712;
+/** The stand-in WhatsApp web client that the desktop's WhatsApp add-on opens. */
+export const DEFAULT_WHATSAPP_PORT = 8713;
 export const API_PREFIX = '/api/v1';
 export const LIVE_PATH = `${API_PREFIX}/live`;
 

@@ -588,3 +588,35 @@ describe('Always on', () => {
     expect(platform.powerSave.held).toEqual([]);
   });
 });
+
+describe('the WhatsApp add-on', () => {
+  it('opens its hidden, locked-down session for the interface alone, once the owner is handed over', async () => {
+    const appData = mkdtempSync(join(tmpdir(), 'shell-whatsapp-'));
+    try {
+      const platform = createFakePlatform({ appDataPath: appData });
+      const started = main(platform, { env: {}, rendererDir });
+      platform.app.fireReady();
+      const shell = await started;
+      if (!shell) throw new Error('The shell did not start.');
+      mkdirSync(platform.app.userDataPath(), { recursive: true });
+      const channel = 'desktop:whatsapp-groups-start';
+      const views = platform.views.length;
+      await expect(
+        platform.bridge.invoke(platform.senderOf(shell.appView, 'https://example.com/'), channel, 'u1'),
+      ).rejects.toThrow('Not allowed');
+      expect(platform.views).toHaveLength(views);
+      await platform.bridge.invoke(platform.senderOf(shell.appView, 'app://sorvane/'), channel, 'u1');
+      const view = platform.views.at(-1) as FakeView;
+      expect(view.options).toMatchObject({ partition: 'persist:tumbit-whatsapp', bridge: null, muted: true });
+      expect(platform.windows.at(-1)?.isVisible()).toBe(false);
+      expect(view.page.loads).toEqual(['https://web.whatsapp.com/']);
+      expect(view.page.tryWindowOpen('https://web.whatsapp.com/x')).toBe('deny');
+      expect(view.page.tryNavigate('https://example.com/')).toBe(true);
+      expect(readFileSync(join(platform.app.userDataPath(), 'whatsapp-groups.json'), 'utf8')).toBe(
+        '{"owner":"u1"}',
+      );
+    } finally {
+      rmSync(appData, { recursive: true, force: true });
+    }
+  });
+});

@@ -3,7 +3,9 @@
 import { randomUUID } from 'node:crypto';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { type AddonHost, startAddons } from './addons/host';
+import { ADDONS, type AddonHost, startAddons } from './addons/host';
+import { whatsAppGroupsAddon } from './addons/whatsapp/addon';
+import { whatsAppSettings } from './addons/whatsapp/settings';
 import { AlwaysOn } from './always-on';
 import { AuthStore } from './auth-store';
 import { APP_BRIDGE } from './bridge/app';
@@ -29,7 +31,7 @@ import { ComputerOverlay, overlaySupported } from './computer/overlay';
 import { registerExecutorHandlers, startComputer } from './computer/start';
 import { computerInfo } from './computer-info';
 import { openComputerSettings } from './computer-settings';
-import { readConfig } from './config';
+import { developmentAllowed, readConfig } from './config';
 import { DEPLOYMENT } from './deployment';
 import { type ClosingGuards, installClosingGuards } from './life/closing';
 import { buildMenu } from './life/menu';
@@ -413,7 +415,14 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
       placeRunners.set(name, run);
     },
   };
-  startAddons(addonHost);
+  const whatsapp = whatsAppGroupsAddon({
+    platform,
+    env,
+    folder: app.userDataPath(),
+    settings: whatsAppSettings(env, developmentAllowed(inputs)),
+    consent,
+  });
+  startAddons(addonHost, [whatsapp, ...ADDONS]);
 
   registerFrameHandlers(handle, {
     instanceId: INSTANCE_ID,

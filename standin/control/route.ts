@@ -7,6 +7,8 @@ import type { Handler, Method, RouteShape } from '../http/router';
 import type { LiveFeed } from '../live/feed';
 import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
+import type { WhatsAppService } from '../whatsapp/service';
+import type { WhatsAppWeb } from '../whatsapp/web';
 
 export interface ControlRoute extends RouteShape {
   /** One line for the index at `GET /`. */
@@ -21,6 +23,9 @@ export interface ControlParts {
   decisions: Decisions;
   assistant: Assistant;
   safety: SafetyList;
+  whatsapp: WhatsAppService;
+  /** The stand-in WhatsApp web client and its address once it listens. */
+  whatsappWeb: { web: WhatsAppWeb; url: string };
 }
 
 export function controlRoute(method: Method, path: string, about: string, handle: Handler): ControlRoute {

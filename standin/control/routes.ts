@@ -16,6 +16,7 @@ import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { signInControls } from './sign-in';
+import { whatsappControls } from './whatsapp';
 import { workRecordControls } from './work-records';
 
 export function controlRoutes(parts: ControlParts): ControlRoute[] {
@@ -35,6 +36,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...assistantControls(parts),
     ...signInControls(parts),
     ...fileControls(parts),
+    ...whatsappControls(parts),
   ];
   routes.push(
     controlRoute(
@@ -48,6 +50,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
         parts.faults.clear();
         parts.decisions.clear();
         parts.safety.clear();
+        parts.whatsapp.clear();
         parts.live.setSilent(false);
         for (const part of [
           store.requests,

@@ -17,6 +17,9 @@ const FOREIGN_ORIGIN = 'This origin may not call the Sorvane API.';
 const INTERNAL = 'The stand-in failed to answer this request.';
 const HIDDEN = '[hidden]';
 const RECORDED_BODY_BYTES = 1024 * 1024;
+// A batch of WhatsApp messages holds up to 16 MiB of files as base64 beside its text, and an asked file
+// arrives whole in one upload.
+const WHATSAPP_BODY_BYTES = 64 * 1024 * 1024;
 
 export interface ApiOptions {
   prefix: string;
@@ -57,7 +60,7 @@ export function createApiHandler(options: ApiOptions): RequestListener {
     let raw: Buffer = Buffer.alloc(0);
     let answer: Answer;
     try {
-      raw = await readBody(request);
+      raw = await readBody(request, path.startsWith('/whatsapp-groups/') ? WHATSAPP_BODY_BYTES : undefined);
       answer = await answerFor(method, path, target.query, request.headers, raw);
     } catch (error) {
       answer = answerForError(error);

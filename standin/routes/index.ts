@@ -17,6 +17,7 @@ import { safetyRoutes } from './safety';
 import { scheduledTaskRoutes } from './scheduled-tasks';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
+import { whatsappRoutes } from './whatsapp';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
   return [
@@ -35,5 +36,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...signInRoutes(parts),
     ...onboardingRoutes(parts),
     ...fileRoutes(parts),
+    ...whatsappRoutes(parts),
   ];
 }

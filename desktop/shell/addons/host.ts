@@ -22,7 +22,7 @@ export interface Addon {
   start(host: AddonHost): void;
 }
 
-/** The add-ons this build carries, started in this order. */
+/** Add-ons start-up starts after its own (WhatsApp, then Smacc), in this order; empty in a release. */
 export const ADDONS: readonly Addon[] = [];
 
 /** Starts every add-on; one that fails to start is logged and the others still start. */

@@ -259,7 +259,8 @@ export type SmaccReadiness = { ok: true } | { ok: false; text: string };
 export interface LinkStatus {
   state: unknown;
   qr: unknown;
-  detail: unknown;
+  /** Only with the state "changed". */
+  detail?: unknown;
 }
 
 /** One WhatsApp chat as the add-on lists it; its fields are the add-on's. */

@@ -224,6 +224,8 @@ export interface ViewOptions {
   safeDialogs?: boolean;
   /** WebRTC uses the default public network interface only, so no local address reaches the page. */
   publicNetworkOnly?: boolean;
+  /** The page makes no sound. */
+  muted?: boolean;
 }
 
 export interface NavigationAttempt {
@@ -336,6 +338,11 @@ export interface WebPage {
    * ended, so the page answers again; an exception rejects with its message.
    */
   evaluateInWorld(expression: string, options: WorldEvaluation): Promise<unknown>;
+  /**
+   * Evaluates an expression in the main frame's own world, where the page's scripts and globals live;
+   * otherwise as `evaluateInWorld`. Only for pages whose own objects the shell must reach.
+   */
+  evaluateInMainWorld(expression: string, bounds?: WorkBounds): Promise<unknown>;
   /** The visible part of the page as an image. */
   capture(options?: CaptureOptions): Promise<CapturedImage>;
   /**
@@ -356,6 +363,8 @@ export interface WebPage {
   onTitle(listener: (title: string) => void): Unsubscribe;
   /** The main frame finished loading a document. */
   onLoaded(listener: () => void): Unsubscribe;
+  /** The main frame's document is parsed and can run scripts; its images and styles may still load. */
+  onDomReady(listener: () => void): Unsubscribe;
   /** Decides each request of the page to open a new window; one decider per page. */
   decideWindowOpen(decide: (request: { url: string }) => WindowOpenDecision): void;
   /** The page tries to attach an embedded web view; `prevent` refuses it. */

@@ -85,6 +85,29 @@ export interface DesktopUpdateMembers {
   onChanged(listener: (status: unknown) => void): Unsubscribe;
 }
 
+/**
+ * The WhatsApp add-on's members (the shell's `desktop:whatsapp-groups-*` channels). What they answer is
+ * the linked page's, so answers are `unknown` here and checked where they are read.
+ */
+export interface DesktopWhatsAppGroupsMembers {
+  /** Starts the session for this person; the shell signs out first when it belonged to someone else. */
+  start(userId: string): Promise<unknown>;
+  stop(): Promise<unknown>;
+  signOut(): Promise<unknown>;
+  status(): Promise<unknown>;
+  chats(): Promise<unknown>;
+  find(query: string): Promise<unknown>;
+  send(to: string, text: string, options?: unknown): Promise<unknown>;
+  read(plan: unknown[]): Promise<unknown>;
+  confirm(ids: string[]): Promise<unknown>;
+  media(group: string, id: string, start: number, length: number, at?: number | null): Promise<unknown>;
+  onWake(listener: () => void): Unsubscribe;
+  readonly file: {
+    read(path: string): Promise<unknown>;
+    write(path: string, data: string, expectedVersion: string | null): Promise<unknown>;
+  };
+}
+
 /** `sorvane`, the bridge on the main window's page of the desktop app. */
 export interface DesktopBridge {
   /** The operating system: "darwin", "win32" or "linux". */
@@ -97,6 +120,8 @@ export interface DesktopBridge {
   readonly notifications: DesktopNotificationMembers;
   /** Missing in a shell that has no self-update. */
   readonly updates?: DesktopUpdateMembers;
+  /** Missing in a shell without the WhatsApp add-on. */
+  readonly whatsappGroups?: DesktopWhatsAppGroupsMembers;
   /** A route (without "#/") the shell asks the interface to open. */
   onOpenRoute(listener: (route: unknown) => void): Unsubscribe;
 }

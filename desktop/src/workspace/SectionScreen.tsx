@@ -1,14 +1,8 @@
 import { Suspense, useMemo } from 'react';
 import { Redirect } from '../app/Redirect';
 import { AddonBoundary } from './AddonBoundary';
-import {
-  type AddonScreen,
-  addonScreens,
-  DocumentsRouter,
-  InboxPage,
-  PLAIN_PAGES,
-  SELECTED_PAGES,
-} from './section-pages';
+import { addonScreens } from './addon-registry';
+import { type AddonScreen, DocumentsRouter, InboxPage, PLAIN_PAGES, SELECTED_PAGES } from './section-pages';
 import { screenFor } from './section-route';
 
 export interface SectionScreenProps {

@@ -21,6 +21,7 @@ import { useMe } from '../session/session-context';
 import { UpdateReadyToast } from '../updates/UpdateReadyToast';
 import { desktopUpdates, useUpdateStatus } from '../updates/use-update-status';
 import { AccountMenu } from './AccountMenu';
+import { AddonRelays } from './addon-registry';
 import { useBrowserPanelOpen } from './browser-panel';
 import { CommandPalette } from './CommandPalette';
 import { DockButton } from './DockButton';
@@ -286,6 +287,7 @@ export function WorkspaceShell({
               <RecordingPill />
               <FollowNotice watching={watching} leaving={dock.want} />
               <SafetyCheckBridge client={client} />
+              <AddonRelays />
               {section !== 'chat' && (
                 <DockButton
                   toggles={toggles}

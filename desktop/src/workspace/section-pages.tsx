@@ -1,6 +1,6 @@
 // The pages the router mounts, by name. A page built in its own area takes its place here; until then
 // its place shows that it is still to come.
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import type { ComponentType, LazyExoticComponent } from 'react';
 import { TodoPage } from '../admin/TodoPage';
 import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
@@ -62,17 +62,3 @@ export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<Selecte
 
 export { DocumentsRouter } from '../knowledge/DocumentsRouter';
 export const InboxPage: ComponentType<InboxProps> = toCome('inbox');
-
-/** The connector add-ons' own pages. */
-export const addonScreens: readonly AddonScreen[] = [
-  {
-    route: 'whatsapp-groups',
-    screen: lazy(() =>
-      import('./addon-pages-to-come').then((pages) => ({ default: pages.WhatsAppGroupsPage })),
-    ),
-  },
-  {
-    route: 'smacc',
-    screen: lazy(() => import('./addon-pages-to-come').then((pages) => ({ default: pages.SmaccPage }))),
-  },
-];

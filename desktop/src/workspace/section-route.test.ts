@@ -23,6 +23,7 @@ describe('the route table', () => {
   it.each<[string, ScreenChoice]>([
     ['connectors/smacc/abc', { kind: 'addon', route: 'smacc', selected: 'abc' }],
     ['connectors/whatsapp-groups', { kind: 'addon', route: 'whatsapp-groups', selected: null }],
+    ['connectors/whatsapp-groups/wg-7', { kind: 'addon', route: 'whatsapp-groups', selected: 'wg-7' }],
     ['connectors/unknown', { kind: 'plain', page: 'ConnectorsPage' }],
     ['connectors', { kind: 'plain', page: 'ConnectorsPage' }],
   ])('add-on route %s', (route, choice) => {

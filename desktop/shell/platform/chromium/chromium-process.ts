@@ -50,6 +50,8 @@ export interface ScreenReading {
 
 /** WebRTC on the default public interface only, for a whole Chromium: the switch is browser-wide. */
 export const PUBLIC_NETWORK_ONLY = '--force-webrtc-ip-handling-policy=default_public_interface_only';
+/** A profile whose pages make no sound (each persistent profile runs its own Chromium). */
+export const MUTE_AUDIO = '--mute-audio';
 
 /** The full version Chromium reports of itself, such as "124.0.6367.60"; "0.0.0.0" when it won't say. */
 export function chromiumVersion(executablePath: string, timeout: number): string {

@@ -252,16 +252,19 @@ export class PageProtocol {
     await this.#beside.send('Runtime.terminateExecution');
   }
 
-  /** Evaluates in one isolated world of the main frame; `timeout` is the protocol's own. */
-  async evaluate(expression: string, world: number, timeout: number): Promise<unknown> {
+  /**
+   * Evaluates in one isolated world of the main frame, or with `world` null in the page's own main
+   * world; `timeout` is the protocol's own.
+   */
+  async evaluate(expression: string, world: number | null, timeout: number): Promise<unknown> {
     const started = Date.now();
     for (let attempt = 0; ; attempt += 1) {
       let answer: EvaluateAnswer;
       try {
-        const contextId = await this.#world(world);
+        const contextId = world === null ? undefined : await this.#world(world);
         answer = (await this.session.send('Runtime.evaluate', {
           expression,
-          contextId,
+          ...(contextId === undefined ? {} : { contextId }),
           awaitPromise: true,
           returnByValue: true,
           timeout,
@@ -270,7 +273,7 @@ export class PageProtocol {
         const message = protocolMessage(error);
         // The document changed under the cached world: one more try, in the new document's world.
         if (attempt === 0 && CONTEXT_LOST.test(message)) {
-          this.#worlds.delete(world);
+          if (world !== null) this.#worlds.delete(world);
           continue;
         }
         if (TERMINATED.test(message)) {

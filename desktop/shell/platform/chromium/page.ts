@@ -120,6 +120,7 @@ export class ChromiumPage implements WebPage {
   readonly #loadingListeners: Listeners<[boolean]>;
   readonly #titleListeners: Listeners<[string]>;
   readonly #loaded: Listeners<[]>;
+  readonly #domReady: Listeners<[]>;
   readonly #attachEmbedded: Listeners<[{ prevent(): void }]>;
   readonly #unloadRefused: Listeners<[{ proceed(): void }]>;
   readonly #dialogs: Listeners<[PageDialog]>;
@@ -148,6 +149,7 @@ export class ChromiumPage implements WebPage {
     this.#loadingListeners = new Listeners(report);
     this.#titleListeners = new Listeners(report);
     this.#loaded = new Listeners(report);
+    this.#domReady = new Listeners(report);
     this.debugger = new ChromiumDebugger({
       protocol: () => this.#protocolNow(),
       isGone: () => this.#gone,
@@ -194,6 +196,7 @@ export class ChromiumPage implements WebPage {
       page.close().catch(() => undefined);
     });
     page.on('load', () => this.#loaded.emit());
+    page.on('domcontentloaded', () => this.#domReady.emit());
     page.on('framenavigated', (frame) => this.#frameNavigated(frame));
     page.on('dialog', (dialog) => this.#dialog(dialog));
     const protocol = await within(
@@ -477,6 +480,20 @@ export class ChromiumPage implements WebPage {
     });
   }
 
+  evaluateInMainWorld(expression: string, bounds: WorkBounds = {}): Promise<unknown> {
+    const ms = bounds.timeoutMs ?? this.#settings.evaluateTimeout;
+    return boundedWork(async () => (await this.#protocolNow()).evaluate(expression, null, ms), {
+      what: 'A page script',
+      ms,
+      signal: bounds.signal,
+      isGone: () => this.#gone,
+      onGone: (listener) => this.#goneListeners.add(listener),
+      abandoned: () => {
+        this.debugger.terminateScript().catch(() => undefined);
+      },
+    });
+  }
+
   capture(options: CaptureOptions = {}): Promise<CapturedImage> {
     return boundedWork(async () => (await this.#protocolNow()).capture(options), {
       what: 'Capturing a page',
@@ -540,6 +557,10 @@ export class ChromiumPage implements WebPage {
 
   onLoaded(listener: () => void): Unsubscribe {
     return this.#loaded.add(listener);
+  }
+
+  onDomReady(listener: () => void): Unsubscribe {
+    return this.#domReady.add(listener);
   }
 
   decideWindowOpen(decide: (request: { url: string }) => WindowOpenDecision): void {

@@ -49,6 +49,7 @@ import {
   engineUserAgent,
   findExecutable,
   type LaunchSettings,
+  MUTE_AUDIO,
   PUBLIC_NETWORK_ONLY,
   type ScreenReading,
   sandboxFor,
@@ -379,6 +380,7 @@ class ChromiumPlatform implements Platform {
     this.app.announcePage(page);
     const session = this.session(options.partition);
     if (options.publicNetworkOnly) session.wishPublicNetworkOnly();
+    if (options.muted) session.wishMuted();
     this.app.start().then(
       () => session.openPage(page, bridge),
       (error: unknown) => page.failed(error instanceof Error ? error : new Error(String(error))),
@@ -513,7 +515,11 @@ class ChromiumPlatform implements Platform {
     return {
       executablePath: findExecutable(name, this.#env.PATH),
       headless: this.#headless,
-      args: wishes?.publicNetworkOnly ? [...this.#switches, PUBLIC_NETWORK_ONLY] : this.#switches,
+      args: [
+        ...this.#switches,
+        ...(wishes?.publicNetworkOnly ? [PUBLIC_NETWORK_ONLY] : []),
+        ...(wishes?.muted ? [MUTE_AUDIO] : []),
+      ],
       userAgent: wishes?.userAgent ?? null,
       launchTimeout: this.#timeouts.launch,
       commandTimeout: this.#timeouts.command,
@@ -544,6 +550,7 @@ class ChromiumPlatform implements Platform {
     // Partitions that don't persist are contexts without a profile, in the default session's Chromium.
     const launched = await this.#process(DEFAULT_PROFILE);
     if (wishes.publicNetworkOnly) this.#log(`[chromium] ${partition} keeps its WebRTC interfaces`);
+    if (wishes.muted) this.#log(`[chromium] ${partition} keeps its sound`);
     return {
       process: launched,
       context: await launched.newContext(this.#headless, wishes.userAgent),

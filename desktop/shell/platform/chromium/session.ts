@@ -41,6 +41,8 @@ export interface ContextWishes {
   userAgent: string | null;
   /** WebRTC on the default public interface only. */
   publicNetworkOnly: boolean;
+  /** No sound from any of its pages. */
+  muted: boolean;
 }
 
 export interface SessionDeps {
@@ -113,7 +115,7 @@ export class ChromiumSession implements AppSession {
   readonly #unsupported = new Set<string>();
   readonly #responses: Listeners<[IncomingResponse]>;
   readonly #downloads: Listeners<[DownloadRequest]>;
-  readonly #wishes: ContextWishes = { userAgent: null, publicNetworkOnly: false };
+  readonly #wishes: ContextWishes = { userAgent: null, publicNetworkOnly: false, muted: false };
   #devicesRefused = false;
   /** Origins the session's pages reached in this run, for clearing their storage. */
   readonly #origins = new Set<string>();
@@ -223,6 +225,21 @@ export class ChromiumSession implements AppSession {
       return;
     }
     this.#wishes.publicNetworkOnly = true;
+  }
+
+  /** Asked by a view before the session's first page: its pages make no sound. */
+  wishMuted(): void {
+    if (this.#wishes.muted) return;
+    if (this.#opened) {
+      this.#deps.log(`[chromium] ${this.partition ?? 'the default session'} keeps its sound`);
+      return;
+    }
+    this.#wishes.muted = true;
+  }
+
+  /** Whether the session's pages were asked to make no sound. */
+  get muted(): boolean {
+    return this.#wishes.muted;
   }
 
   /** The screen-capture answerer the shell installed, for a test to call. */

@@ -192,6 +192,18 @@ export class ElectronPage implements WebPage {
     );
   }
 
+  evaluateInMainWorld(expression: string, bounds: WorkBounds = {}): Promise<unknown> {
+    return this.bounded(
+      'A page script',
+      bounds,
+      EVALUATE_TIMEOUT_MS,
+      () => this.contents.executeJavaScript(expression, true),
+      () => {
+        this.debugger.terminateScript().catch(() => undefined);
+      },
+    );
+  }
+
   capture(options: CaptureOptions = {}): Promise<CapturedImage> {
     return this.bounded('Capturing a page', options, COMMAND_TIMEOUT_MS, async () => {
       // Captured once; every encoding asked is made from this one image.
@@ -295,6 +307,14 @@ export class ElectronPage implements WebPage {
     this.contents.on('did-finish-load', hear);
     return () => {
       this.contents.removeListener('did-finish-load', hear);
+    };
+  }
+
+  onDomReady(listener: () => void): Unsubscribe {
+    const hear = () => listener();
+    this.contents.on('dom-ready', hear);
+    return () => {
+      this.contents.removeListener('dom-ready', hear);
     };
   }
 

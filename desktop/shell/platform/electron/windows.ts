@@ -32,6 +32,7 @@ export class ElectronView implements WebView {
     if (options.publicNetworkOnly) {
       this.native.webContents.setWebRTCIPHandlingPolicy('default_public_interface_only');
     }
+    if (options.muted) this.native.webContents.setAudioMuted(true);
     this.page = pageOf(this.native.webContents);
   }
 

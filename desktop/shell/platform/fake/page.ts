@@ -20,6 +20,8 @@ import { FAKE_COMMAND_TIMEOUT_MS, FakeDebugger } from './debugger';
 
 export const FAKE_EVALUATE_TIMEOUT_MS = 10_000;
 export const FAKE_LOAD_TIMEOUT_MS = 30_000;
+/** The world number the fake records for a script run in the page's own main world. */
+export const MAIN_WORLD = 0;
 
 /** One script the shell evaluated in a world of the page. */
 export interface Evaluation {
@@ -78,6 +80,7 @@ export class FakePage implements WebPage {
   readonly #loadingListeners = new Listeners<[boolean]>();
   readonly #titleListeners = new Listeners<[string]>();
   readonly #loaded = new Listeners<[]>();
+  readonly #domReady = new Listeners<[]>();
   readonly #attach = new Listeners<[{ prevent(): void }]>();
   readonly #unloadRefused = new Listeners<[{ proceed(): void }]>();
   readonly #dialogs = new Listeners<[PageDialog]>();
@@ -185,6 +188,10 @@ export class FakePage implements WebPage {
     );
   }
 
+  evaluateInMainWorld(expression: string, bounds: WorkBounds = {}): Promise<unknown> {
+    return this.evaluateInWorld(expression, { ...bounds, world: MAIN_WORLD });
+  }
+
   capture(options: CaptureOptions = {}): Promise<CapturedImage> {
     return boundedWork(
       async () => {
@@ -237,6 +244,10 @@ export class FakePage implements WebPage {
 
   onLoaded(listener: () => void): Unsubscribe {
     return this.#loaded.add(listener);
+  }
+
+  onDomReady(listener: () => void): Unsubscribe {
+    return this.#domReady.add(listener);
   }
 
   decideWindowOpen(decide: (request: { url: string }) => WindowOpenDecision): void {
@@ -357,6 +368,12 @@ export class FakePage implements WebPage {
     this.#settle((load) => load.resolve());
     this.#setLoading(false);
     this.#loaded.emit();
+  }
+
+  /** The main frame's document is ready for scripts. */
+  domReady(): void {
+    this.#alive();
+    this.#domReady.emit();
   }
 
   failLoad(message = 'The load failed.'): void {
