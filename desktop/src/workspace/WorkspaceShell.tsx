@@ -6,6 +6,7 @@ import type { DesktopUpdateMembers } from '../api/bridges';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
 import { SafetyCheckBridge } from '../browser/SafetyCheckBridge';
+import { DockPanel } from '../conversations/surroundings/DockPanel';
 import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
@@ -24,7 +25,6 @@ import { useBrowserPanelOpen } from './browser-panel';
 import { CommandPalette } from './CommandPalette';
 import { DockButton } from './DockButton';
 import { DockFrame } from './DockFrame';
-import { DockPanelToCome } from './DockPanelToCome';
 import { type DesktopLinks, desktopLinks } from './desktop-links';
 import { type Dock, DockContext } from './dock-context';
 import { FollowNotice } from './FollowNotice';
@@ -314,7 +314,7 @@ export function WorkspaceShell({
           </div>
           {dock.visible && (
             <DockFrame fills={dock.fills} inert={pageInert}>
-              <DockPanelToCome onClose={dock.close} />
+              <DockPanel onClose={dock.close} />
             </DockFrame>
           )}
         </div>

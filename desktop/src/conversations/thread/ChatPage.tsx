@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { parseMessageId } from '../chat-route';
 import { ChatThread } from './ChatThread';
 
@@ -8,6 +9,7 @@ export interface ChatPageProps {
 
 /** The chat route: a fresh thread for each conversation. */
 export function ChatPage({ selected }: ChatPageProps) {
+  const [searching, setSearching] = useState(false);
   const messageId = parseMessageId(selected);
   const conversationId = messageId === null && selected ? selected : null;
   return (
@@ -16,6 +18,8 @@ export function ChatPage({ selected }: ChatPageProps) {
       className="chat-page"
       conversationId={conversationId}
       showing={messageId}
+      searching={searching}
+      onSearching={setSearching}
     />
   );
 }
