@@ -16,6 +16,7 @@ import { splitTarget, writeAnswer } from './http/exchange';
 import { isOwnHost } from './http/loopback';
 import { openWebRoot, type WebRoot } from './http/web-root';
 import { LiveFeed } from './live/feed';
+import { createLiveFrames } from './live-frames';
 import { apiRoutes } from './routes/index';
 import { createSafetyList } from './safety-list';
 import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
@@ -81,7 +82,15 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   });
   const assistant = new Assistant(store, live, scenarioPlay, options.assistant);
   assistant.endLeftRuns();
-  const parts = { store, live, faults, decisions: createDecisions(), assistant, safety: createSafetyList() };
+  const parts = {
+    store,
+    live,
+    faults,
+    decisions: createDecisions(),
+    assistant,
+    safety: createSafetyList(),
+    liveFrames: createLiveFrames(),
+  };
   const api = createApiHandler({
     prefix: API_PREFIX,
     routes: apiRoutes(parts),
@@ -123,6 +132,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
         closing ??= (async () => {
           await assistant.close();
           await live.close();
+          // Held polls answer now, so that their connections can close.
+          parts.liveFrames.clear();
           await Promise.all([stop(main), stop(control)]);
           store.close();
         })();

@@ -5,6 +5,7 @@ import type { Decisions } from '../decisions';
 import type { Faults } from '../faults';
 import type { Handler, Method, RouteShape } from '../http/router';
 import type { LiveFeed } from '../live/feed';
+import type { LiveFrames } from '../live-frames';
 import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
 
@@ -21,6 +22,7 @@ export interface ControlParts {
   decisions: Decisions;
   assistant: Assistant;
   safety: SafetyList;
+  liveFrames: LiveFrames;
 }
 
 export function controlRoute(method: Method, path: string, about: string, handle: Handler): ControlRoute {

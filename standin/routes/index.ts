@@ -9,6 +9,7 @@ import { conversationRoutes } from './conversations';
 import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
 import { frameRoutes } from './frame';
+import { liveBrowserRoutes } from './live-browser';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
 import type { ServiceParts } from './parts';
@@ -23,6 +24,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...callRoutes(parts),
     ...decideRoutes(parts),
     ...safetyRoutes(parts),
+    ...liveBrowserRoutes(parts),
     ...frameRoutes(parts),
     ...noticeRoutes(parts),
     ...engineeringRoutes(parts),

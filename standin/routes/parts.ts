@@ -5,6 +5,7 @@ import type { Assistant } from '../assistant/engine';
 import type { Decisions } from '../decisions';
 import type { Faults } from '../faults';
 import type { LiveFeed } from '../live/feed';
+import type { LiveFrames } from '../live-frames';
 import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
 
@@ -15,4 +16,5 @@ export interface ServiceParts {
   decisions: Decisions;
   assistant: Assistant;
   safety: SafetyList;
+  liveFrames: LiveFrames;
 }
