@@ -6,6 +6,7 @@ import type { DesktopUpdateMembers } from '../api/bridges';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
 import { SafetyCheckBridge } from '../browser/SafetyCheckBridge';
+import { LiveBrowserPanel } from '../conversations/live-browser/LiveBrowserPanel';
 import { DockPanel } from '../conversations/surroundings/DockPanel';
 import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
@@ -311,6 +312,9 @@ export function WorkspaceShell({
             <DockContext.Provider value={dockValue}>
               <SectionScreen section={section} id={id} rest={rest} />
             </DockContext.Provider>
+          </div>
+          <div className="ws-watch-corner" inert={pageInert}>
+            <LiveBrowserPanel />
           </div>
           {dock.visible && (
             <DockFrame fills={dock.fills} inert={pageInert}>

@@ -1,7 +1,9 @@
 import './DockPanel.css';
 import { useState } from 'react';
 import { Icon } from '../../kit/Icon';
+import { RowPartsContext } from '../rows/row-parts';
 import { ChatThread } from '../thread/ChatThread';
+import { pageRowParts } from '../thread/page-row-parts';
 import type { ThreadParts } from '../thread/thread-parts';
 import { ChatSearchButton, ClearScreenButton } from './HeadingButtons';
 
@@ -37,13 +39,15 @@ export function DockPanel({ onClose, parts }: DockPanelProps) {
         </button>
       </header>
       <div className="chat-dock__body">
-        <ChatThread
-          compact
-          clears={clears}
-          searching={searching}
-          onSearching={setSearching}
-          {...(parts ? { parts } : {})}
-        />
+        <RowPartsContext.Provider value={pageRowParts}>
+          <ChatThread
+            compact
+            clears={clears}
+            searching={searching}
+            onSearching={setSearching}
+            {...(parts ? { parts } : {})}
+          />
+        </RowPartsContext.Provider>
       </div>
     </aside>
   );

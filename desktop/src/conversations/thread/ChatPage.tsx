@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { parseMessageId } from '../chat-route';
+import { RowPartsContext } from '../rows/row-parts';
 import { ChatThread } from './ChatThread';
+import { pageRowParts } from './page-row-parts';
 
 export interface ChatPageProps {
   /** The route part after "chat": a message to show in the main chat, or a conversation. */
@@ -13,13 +15,15 @@ export function ChatPage({ selected }: ChatPageProps) {
   const messageId = parseMessageId(selected);
   const conversationId = messageId === null && selected ? selected : null;
   return (
-    <ChatThread
-      key={conversationId ?? 'chat'}
-      className="chat-page"
-      conversationId={conversationId}
-      showing={messageId}
-      searching={searching}
-      onSearching={setSearching}
-    />
+    <RowPartsContext.Provider value={pageRowParts}>
+      <ChatThread
+        key={conversationId ?? 'chat'}
+        className="chat-page"
+        conversationId={conversationId}
+        showing={messageId}
+        searching={searching}
+        onSearching={setSearching}
+      />
+    </RowPartsContext.Provider>
   );
 }
