@@ -17,7 +17,7 @@ function post(bytes: Buffer, headers: Record<string, string> = {}, token = sessi
   return fetch(`${standin.apiUrl}/browser/live`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'image/jpeg', ...headers },
-    body: bytes,
+    body: new Uint8Array(bytes),
     signal: AbortSignal.timeout(5_000),
   });
 }

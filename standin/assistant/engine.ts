@@ -64,6 +64,7 @@ export interface Work {
     tool: string,
     input: Record<string, unknown>,
     shown?: { tool: string; input: Record<string, unknown> },
+    lane?: string | null,
   ): Promise<Outcome>;
   /** Asks the person before acting; true when they agreed. */
   ask(
@@ -380,7 +381,7 @@ export class Assistant {
         this.tell(turn, 'tool_call', { tool, input });
         return result({ tool, ok: !text.startsWith('Error'), text, data: null, title: null });
       },
-      call: async (kind, tool, input, shown = { tool, input }) => {
+      call: async (kind, tool, input, shown = { tool, input }, lane = null) => {
         await pace();
         this.stillOn(turn);
         const computer = kind === 'computer' ? work.computer() : null;
@@ -402,7 +403,7 @@ export class Assistant {
           avoid: null,
           secret: null,
           place: null,
-          lane: null,
+          lane,
           claimAnswer: null,
         });
         const end = await this.calls.wait(kind, id, turn.callTimeoutMs, turn.controller.signal);
