@@ -149,12 +149,22 @@ async function shootChat(page: Page, name: string): Promise<void> {
   const box = page.getByRole('textbox', { name: 'Message Tumbit' });
   await box.waitFor();
   if ((await page.locator('.msg-row[data-side="tumbit"][data-message-id]').count()) === 0) {
+    // The empty chat's welcome, before the first request.
+    await page.getByRole('list', { name: 'Try asking' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, `${name}-welcome`);
     await box.fill('What can you do for me?');
     await box.press('Enter');
     await page.locator('.msg-row[data-side="tumbit"][data-message-id]').first().waitFor();
   }
   await page.waitForTimeout(300);
   await shot(page, name);
+  const content = page.locator('#workspace-content');
+  await content.getByRole('button', { name: 'Search the chat' }).click();
+  await content.getByRole('searchbox', { name: 'Words to look for' }).fill('folder');
+  await content.getByRole('heading', { name: 'Messages' }).waitFor();
+  await shot(page, `${name}-search`);
+  await content.getByRole('button', { name: 'Close the search' }).click();
   await page.evaluate(() => {
     window.location.hash = '#/dashboard';
   });
