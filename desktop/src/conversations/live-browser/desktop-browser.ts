@@ -12,19 +12,24 @@ export interface DesktopBrowser {
 
 export function desktopBrowserOf(bridge: DesktopBridge | null): DesktopBrowser | null {
   const browser: unknown = isRecord(bridge) ? bridge.browser : null;
-  if (!isRecord(browser) || typeof browser.onFrame !== 'function') return null;
-  const onFrame = browser.onFrame as (listener: (frame: unknown) => void) => unknown;
-  const setOpen = typeof browser.setOpen === 'function' ? (browser.setOpen as (open: boolean) => void) : null;
+  if (!isRecord(browser)) return null;
+  const member = (name: string) => {
+    const value = browser[name];
+    return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(browser) : null;
+  };
+  const onFrame = member('onFrame');
+  const setOpen = member('setOpen');
   return {
     onFrame(listener) {
-      const stop = onFrame.call(browser, listener);
+      // An older shell without frames: no pictures, and no polling either, as on every desktop.
+      const stop = onFrame?.(listener);
       return typeof stop === 'function' ? (stop as Unsubscribe) : () => {};
     },
     open() {
-      setOpen?.call(browser, true);
+      setOpen?.(true);
     },
   };
 }
 
-/** The desktop app's browser, or null off the desktop (and in a shell without frames). */
+/** The desktop app's browser, or null off the desktop. */
 export const desktopBrowser: DesktopBrowser | null = desktopBrowserOf(desktopBridge);
