@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { parseMessageId } from '../chat-route';
 import { RowPartsContext } from '../rows/row-parts';
 import { ChatThread } from './ChatThread';
@@ -14,6 +14,8 @@ export function ChatPage({ selected }: ChatPageProps) {
   const [searching, setSearching] = useState(false);
   const messageId = parseMessageId(selected);
   const conversationId = messageId === null && selected ? selected : null;
+  // Another conversation opens with its list, not the search left open in the one before.
+  useEffect(() => setSearching(false), [conversationId]);
   return (
     <RowPartsContext.Provider value={pageRowParts}>
       <ChatThread
