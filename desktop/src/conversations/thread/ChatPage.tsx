@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { parseMessageId } from '../chat-route';
 import { RowPartsContext } from '../rows/row-parts';
 import { ChatThread } from './ChatThread';
@@ -11,20 +11,20 @@ export interface ChatPageProps {
 
 /** The chat route: a fresh thread for each conversation. */
 export function ChatPage({ selected }: ChatPageProps) {
-  const [searching, setSearching] = useState(false);
+  // The conversation whose search is open: another one opens with its list.
+  const [searchingIn, setSearchingIn] = useState<string | null>(null);
   const messageId = parseMessageId(selected);
   const conversationId = messageId === null && selected ? selected : null;
-  // Another conversation opens with its list, not the search left open in the one before.
-  useEffect(() => setSearching(false), [conversationId]);
+  const key = conversationId ?? 'chat';
   return (
     <RowPartsContext.Provider value={pageRowParts}>
       <ChatThread
-        key={conversationId ?? 'chat'}
+        key={key}
         className="chat-page"
         conversationId={conversationId}
         showing={messageId}
-        searching={searching}
-        onSearching={setSearching}
+        searching={searchingIn === key}
+        onSearching={(open) => setSearchingIn(open ? key : null)}
       />
     </RowPartsContext.Provider>
   );
