@@ -122,8 +122,6 @@ export function ChatThread({
   const [ownSearching, setOwnSearching] = useState(false);
   const searchOpen = searchingProp ?? ownSearching;
   const setSearching = onSearchingProp ?? setOwnSearching;
-  const searchOpenRef = useRef(searchOpen);
-  searchOpenRef.current = searchOpen;
   const setSearchingRef = useRef(setSearching);
   setSearchingRef.current = setSearching;
   const [state, setState] = useState<ThreadState | null>(null);
@@ -222,6 +220,10 @@ export function ChatThread({
   });
 
   const isColleague = state?.conversation.channel === 'colleague';
+  // A colleague conversation has no search.
+  const searching = searchOpen && !isColleague;
+  const searchingRef = useRef(searching);
+  searchingRef.current = searching;
 
   const scrollToMessage = useCallback((id: number): boolean => {
     const row = listRef.current?.querySelector<HTMLElement>(`[data-message-id="${id}"]`);
@@ -259,7 +261,7 @@ export function ChatThread({
       pendingJump.current = id;
       stick.current = false;
       // The list shows again first; the jump follows on the render after.
-      if (searchOpenRef.current) setSearchingRef.current(false);
+      if (searchingRef.current) setSearchingRef.current(false);
       else if (scrollToMessage(id)) pendingJump.current = null;
     },
     [parts, update, scrollToMessage, conversationId],
@@ -418,7 +420,7 @@ export function ChatThread({
   // After every render: a pending jump, a smooth scroll, a kept place or the bottom.
   useLayoutEffect(() => {
     // The list is hidden while the search shows: nothing is scrolled until it is back.
-    if (searchOpen) return;
+    if (searching) return;
     const list = listRef.current;
     if (pendingJump.current !== null) {
       const id = pendingJump.current;
@@ -555,7 +557,6 @@ export function ChatThread({
   );
 
   const asked = questions[0];
-  const searching = searchOpen && !isColleague;
   const pick = (text: string) => void sendMessage(text, []);
   const quietNow =
     screen.working.length === 0 && screen.upNext.length === 0 && !typing && questions.length === 0;
