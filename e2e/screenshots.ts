@@ -170,6 +170,18 @@ async function shootChat(page: Page, name: string): Promise<void> {
   });
 }
 
+/** The dock's own search, where the window is wide enough for the dock beside the page. */
+async function shootDockSearch(page: Page, name: string): Promise<void> {
+  const dock = page.getByRole('complementary', { name: 'Tumbit assistant' });
+  await page.locator('#workspace-content').getByRole('heading', { level: 1, name: 'Overview' }).waitFor();
+  if ((await dock.count()) === 0) return;
+  await dock.getByRole('button', { name: 'Search the chat' }).click();
+  await dock.getByRole('searchbox', { name: 'Words to look for' }).fill('folder');
+  await dock.getByRole('heading', { name: 'Messages' }).waitFor();
+  await shot(page, name);
+  await dock.getByRole('button', { name: 'Close the search' }).click();
+}
+
 async function main(): Promise<void> {
   const port = await freePort();
   const base = mkdtempSync(join(tmpdir(), 'screenshots-'));
@@ -194,6 +206,7 @@ async function main(): Promise<void> {
         await shot(page, `workspace-${theme}-${width}`);
         await shootAccountMenu(page, `workspace-${theme}-${width}-account`);
         await shootChat(page, `workspace-${theme}-${width}-chat`);
+        await shootDockSearch(page, `workspace-${theme}-${width}-dock-search`);
         await shootFollowNotice(standin, page, `workspace-${theme}-${width}-follow`);
         await page.keyboard.press('Control+K');
         await page.getByRole('combobox', { name: 'Search destinations' }).fill('do');
