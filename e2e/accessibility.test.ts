@@ -342,6 +342,87 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
     expect(open).toEqual([]);
   });
 
+  it("the chat's search has none with hits and with nothing found, nor the dock's", async () => {
+    await control('/conversation-messages', {
+      text: `The oak boards for the Hollis kitchen come on Thursday (${theme}).`,
+    });
+    await goToRoute(page, 'clients', 'Clients');
+    // Wide, the dock stands beside the page with its own search.
+    const dock = page.getByRole('complementary', { name: 'Tumbit assistant' });
+    await dock.getByRole('button', { name: 'Search the chat' }).click();
+    await dock.getByRole('region', { name: 'Search the chat' }).waitFor();
+    const inDock = await violations(page, '.ws-dock');
+    await dock.getByRole('button', { name: 'Close the search' }).click();
+
+    await page.evaluate(() => {
+      window.location.hash = '#/chat';
+    });
+    const content = page.locator('#workspace-content');
+    await content.getByRole('button', { name: 'Search the chat' }).click();
+    const search = content.getByRole('region', { name: 'Search the chat' });
+    await search.getByRole('searchbox', { name: 'Words to look for' }).fill(`oak ${theme}`);
+    await search.getByRole('heading', { name: 'Messages' }).waitFor();
+    const hits = await violations(page);
+    await search.getByRole('searchbox', { name: 'Words to look for' }).fill('zzzz');
+    await search.getByText('Nothing found.').waitFor();
+    const none = await violations(page);
+    await content.getByRole('button', { name: 'Close the search' }).click();
+    expect({ inDock, hits, none }).toEqual({ inDock: [], hits: [], none: [] });
+  });
+
+  it("the watch corner's live picture has none", async () => {
+    const runId = `run-watch-${theme}`;
+    await control('/events', {
+      type: 'browser_call',
+      run_id: runId,
+      payload: { tool: 'browser_navigate', input: { url: 'https://shop.larkfield.example/orders' } },
+    });
+    // A picture from the desktop, as the web edition sees it: through the service.
+    const jpeg = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 640;
+      canvas.height = 400;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#e6e1d6';
+      context.fillRect(0, 0, 640, 400);
+      return canvas.toDataURL('image/jpeg').split(',')[1]!;
+    });
+    const { access_token: token } = (await (
+      await fetch(`${standin.apiUrl}/auth/refresh`, {
+        method: 'POST',
+        body: JSON.stringify({ refresh_token: DEV_TOKEN }),
+        headers: { 'Content-Type': 'application/json' },
+        signal: AbortSignal.timeout(5_000),
+      })
+    ).json()) as { access_token: string };
+    const posted = await fetch(`${standin.apiUrl}/browser/live`, {
+      method: 'POST',
+      body: Buffer.from(jpeg, 'base64'),
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'image/jpeg',
+        'X-Page-Url': encodeURIComponent('https://shop.larkfield.example/orders'),
+        'X-Page-Title': encodeURIComponent('Order history'),
+      },
+      signal: AbortSignal.timeout(5_000),
+    });
+    expect(posted.status).toBe(200);
+    const panel = page.getByRole('region', { name: "Tumbit's browser, live" });
+    await panel.waitFor();
+    await page.locator('section.watch-panel[data-shown]').waitFor();
+    const shown = await violations(page, '.ws-watch-corner');
+    await panel.getByRole('button', { name: "Tuck Tumbit's browser away" }).click();
+    await page.getByRole('button', { name: /Show Tumbit's browser/ }).waitFor();
+    const tucked = await violations(page, '.ws-watch-corner');
+    await control('/events', {
+      type: 'run_finished',
+      run_id: runId,
+      payload: { id: runId, status: 'completed' },
+    });
+    await page.locator('section.watch-panel:not([data-shown])').waitFor({ state: 'attached' });
+    expect({ shown, tucked }).toEqual({ shown: [], tucked: [] });
+  });
+
   it('the narrow layout has none, nor its navigation overlay open', async () => {
     await page.setViewportSize({ width: 900, height: 800 });
     await page.getByRole('button', { name: 'Open sidebar' }).waitFor();

@@ -150,15 +150,37 @@ async function shootChat(page: Page, name: string): Promise<void> {
   const box = page.getByRole('textbox', { name: 'Message Tumbit' });
   await box.waitFor();
   if ((await page.locator('.msg-row[data-side="tumbit"][data-message-id]').count()) === 0) {
+    // The empty chat's welcome, before the first request.
+    await page.getByRole('list', { name: 'Try asking' }).waitFor();
+    await page.waitForTimeout(300);
+    await shot(page, `${name}-welcome`);
     await box.fill('What can you do for me?');
     await box.press('Enter');
     await page.locator('.msg-row[data-side="tumbit"][data-message-id]').first().waitFor();
   }
   await page.waitForTimeout(300);
   await shot(page, name);
+  const content = page.locator('#workspace-content');
+  await content.getByRole('button', { name: 'Search the chat' }).click();
+  await content.getByRole('searchbox', { name: 'Words to look for' }).fill('folder');
+  await content.getByRole('heading', { name: 'Messages' }).waitFor();
+  await shot(page, `${name}-search`);
+  await content.getByRole('button', { name: 'Close the search' }).click();
   await page.evaluate(() => {
     window.location.hash = '#/dashboard';
   });
+}
+
+/** The dock's own search, where the window is wide enough for the dock beside the page. */
+async function shootDockSearch(page: Page, name: string): Promise<void> {
+  const dock = page.getByRole('complementary', { name: 'Tumbit assistant' });
+  await page.locator('#workspace-content').getByRole('heading', { level: 1, name: 'Overview' }).waitFor();
+  if ((await dock.count()) === 0) return;
+  await dock.getByRole('button', { name: 'Search the chat' }).click();
+  await dock.getByRole('searchbox', { name: 'Words to look for' }).fill('folder');
+  await dock.getByRole('heading', { name: 'Messages' }).waitFor();
+  await shot(page, name);
+  await dock.getByRole('button', { name: 'Close the search' }).click();
 }
 
 async function main(): Promise<void> {
@@ -186,6 +208,7 @@ async function main(): Promise<void> {
         await shot(page, `workspace-${theme}-${width}`);
         await shootAccountMenu(page, `workspace-${theme}-${width}-account`);
         await shootChat(page, `workspace-${theme}-${width}-chat`);
+        await shootDockSearch(page, `workspace-${theme}-${width}-dock-search`);
         await shootFollowNotice(standin, page, `workspace-${theme}-${width}-follow`);
         await shootFileViewer(page, (file) => shot(page, `workspace-${theme}-${width}-${file}`));
         await page.keyboard.press('Control+K');

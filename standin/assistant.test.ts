@@ -358,6 +358,24 @@ describe('a scripted scenario', () => {
     );
   });
 
+  it('runs a browser step in the lane it names, which its claim gives', async () => {
+    await scenario({
+      steps: [
+        { browser: 'browser_navigate', input: { url: 'http://shop.larkfield.example/' }, lane: 'research' },
+        { reply: 'Done.' },
+      ],
+    });
+    await post('Look at the shop');
+    const browserCall = (await eventsUntil('browser_call')).at(-1)!;
+    const claimed = await call('POST', `/browser/calls/${browserCall.payload.call_id as string}/claim`, {
+      instance: INSTANCE,
+    });
+    expect(claimed.body).toMatchObject({
+      lane: 'research',
+      input: { url: 'http://shop.larkfield.example/' },
+    });
+  });
+
   it('asks first, waits for the answer and goes on or leaves it', async () => {
     for (const [answer, status, reply] of [
       ['YES', 'approved', 'Moved the drawings.'],
@@ -415,6 +433,14 @@ describe('a scripted scenario', () => {
     ],
     [{ steps: [{ say: 'ok' }, { computer: 'Not A Tool' }] }, 'Step 2: computer must be a tool name.'],
     [{ steps: [{ pause_ms: 60_000 }] }, 'Step 1: pause_ms must be a whole number from 0 to 10000.'],
+    [
+      { steps: [{ computer: 'fs_list', lane: 'research' }] },
+      'Step 1: lane must be a name, and only a browser step has one.',
+    ],
+    [
+      { steps: [{ browser: 'browser_navigate', lane: 'Not A Lane' }] },
+      'Step 1: lane must be a name, and only a browser step has one.',
+    ],
   ])('refuses a scenario that is no list of steps (%j)', async (body, msg) => {
     const refused = await scenario(body);
     expect(refused.status).toBe(422);

@@ -16,6 +16,7 @@ import { splitTarget, writeAnswer } from './http/exchange';
 import { isOwnHost } from './http/loopback';
 import { openWebRoot, type WebRoot } from './http/web-root';
 import { LiveFeed } from './live/feed';
+import { createLiveFrames } from './live-frames';
 import { apiRoutes } from './routes/index';
 import { runDueTasks } from './routes/scheduled-tasks';
 import { createSafetyList } from './safety-list';
@@ -98,6 +99,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     assistant,
     safety: createSafetyList(),
     whatsapp: new WhatsAppService(),
+    liveFrames: createLiveFrames(),
   };
   // The service's clock: scheduled tasks that are due run by themselves.
   const clock = setInterval(() => {
@@ -160,6 +162,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
           clearInterval(clock);
           await assistant.close();
           await live.close();
+          // Held polls answer now, so that their connections can close.
+          parts.liveFrames.clear();
           await Promise.all([stop(main), stop(control), stop(whatsappServer)]);
           store.close();
         })();

@@ -64,6 +64,7 @@ export interface Work {
     tool: string,
     input: Record<string, unknown>,
     shown?: { tool: string; input: Record<string, unknown> },
+    lane?: string | null,
   ): Promise<Outcome>;
   /** Asks the person before acting; true when they agreed. */
   ask(
@@ -390,7 +391,7 @@ export class Assistant {
         this.tell(turn, 'tool_call', { tool, input });
         return result({ tool, ok: !text.startsWith('Error'), text, data: null, title: null });
       },
-      call: async (kind, tool, input, shown = { tool, input }) => {
+      call: async (kind, tool, input, shown = { tool, input }, lane = null) => {
         await pace();
         this.stillOn(turn);
         const computer = kind === 'computer' ? work.computer() : null;
@@ -412,7 +413,7 @@ export class Assistant {
           avoid: null,
           secret: null,
           place: null,
-          lane: null,
+          lane,
           claimAnswer: null,
         });
         const end = await this.calls.wait(kind, id, turn.callTimeoutMs, turn.controller.signal);

@@ -14,7 +14,14 @@ export type Step =
   /** A tool the service runs itself: its result is given. */
   | { kind: 'tool'; tool: string; input: Record<string, unknown>; result: string }
   /** A step this computer or its browser runs, through the claim road. */
-  | { kind: 'call'; on: 'computer' | 'browser'; tool: string; input: Record<string, unknown> }
+  | {
+      kind: 'call';
+      on: 'computer' | 'browser';
+      tool: string;
+      input: Record<string, unknown>;
+      /** A browser step's lane: it runs in a tab of its own, beside the person's. */
+      lane: string | null;
+    }
   | { kind: 'ask'; question: string; why: string | null; action: string; allowAlways: boolean }
   | { kind: 'limit'; reason: string }
   | { kind: 'pause'; ms: number }
@@ -102,7 +109,9 @@ function readStep(given: unknown): Step | string {
     case 'computer':
     case 'browser':
       if (!isName(value)) return `${name} must be a tool name.`;
-      return { kind: 'call', on: name, tool: value, input };
+      if (given.lane !== undefined && (name !== 'browser' || !isName(given.lane)))
+        return 'lane must be a name, and only a browser step has one.';
+      return { kind: 'call', on: name, tool: value, input, lane: (given.lane as string | undefined) ?? null };
     case 'ask':
       if (!isText(value)) return 'ask must be the question, a text.';
       if (given.why !== undefined && !isText(given.why)) return 'why must be a text.';

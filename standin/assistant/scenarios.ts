@@ -56,6 +56,7 @@ async function playScripted(work: Work, scenario: Scenario): Promise<void> {
           step.tool,
           step.input,
           shown ? { tool: shown, input: step.input } : undefined,
+          step.lane,
         );
         break;
       }

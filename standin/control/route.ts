@@ -5,6 +5,7 @@ import type { Decisions } from '../decisions';
 import type { Faults } from '../faults';
 import type { Handler, Method, RouteShape } from '../http/router';
 import type { LiveFeed } from '../live/feed';
+import type { LiveFrames } from '../live-frames';
 import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
 import type { WhatsAppService } from '../whatsapp/service';
@@ -26,6 +27,7 @@ export interface ControlParts {
   whatsapp: WhatsAppService;
   /** The stand-in WhatsApp web client and its address once it listens. */
   whatsappWeb: { web: WhatsAppWeb; url: string };
+  liveFrames: LiveFrames;
 }
 
 export function controlRoute(method: Method, path: string, about: string, handle: Handler): ControlRoute {

@@ -42,7 +42,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, the mailbox and the waitlist",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, the mailbox and the waitlist",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -51,6 +51,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
         parts.decisions.clear();
         parts.safety.clear();
         parts.whatsapp.clear();
+        parts.liveFrames.clear();
         parts.live.setSilent(false);
         for (const part of [
           store.requests,

@@ -7,7 +7,15 @@ import { METHODS } from './router';
 /** The app scheme, the https origin the Chromium host serves that scheme under. */
 export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['app://sorvane', 'https://app.sorvane.invalid'];
 
-export const ALLOWED_HEADERS = ['Authorization', 'Content-Type'] as const;
+export const ALLOWED_HEADERS = [
+  'Authorization',
+  'Content-Type',
+  'X-Page-Url',
+  'X-Page-Title',
+  'X-Page-Place',
+] as const;
+/** What a page may read of an answer: the list total and the live picture's frame and page. */
+const EXPOSED_HEADERS = [TOTAL_HEADER, 'X-Frame', 'X-Page-Url', 'X-Page-Title', 'X-Page-Place'];
 const PREFLIGHT_MAX_AGE_S = 600;
 
 export interface OriginPolicy {
@@ -31,7 +39,7 @@ export function corsHeaders(policy: OriginPolicy, origin: string | undefined): R
   if (origin === undefined || !policy.allows(origin)) return { Vary: 'Origin' };
   return {
     'Access-Control-Allow-Origin': origin,
-    'Access-Control-Expose-Headers': TOTAL_HEADER,
+    'Access-Control-Expose-Headers': EXPOSED_HEADERS.join(', '),
     Vary: 'Origin',
   };
 }

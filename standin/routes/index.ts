@@ -10,6 +10,7 @@ import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
 import { fileRoutes } from './files';
 import { frameRoutes } from './frame';
+import { liveBrowserRoutes } from './live-browser';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
 import type { ServiceParts } from './parts';
@@ -26,6 +27,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...callRoutes(parts),
     ...decideRoutes(parts),
     ...safetyRoutes(parts),
+    ...liveBrowserRoutes(parts),
     ...frameRoutes(parts),
     ...noticeRoutes(parts),
     ...engineeringRoutes(parts),

@@ -5,6 +5,7 @@ import type { Assistant } from '../assistant/engine';
 import type { Decisions } from '../decisions';
 import type { Faults } from '../faults';
 import type { LiveFeed } from '../live/feed';
+import type { LiveFrames } from '../live-frames';
 import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
 import type { WhatsAppService } from '../whatsapp/service';
@@ -17,4 +18,5 @@ export interface ServiceParts {
   assistant: Assistant;
   safety: SafetyList;
   whatsapp: WhatsAppService;
+  liveFrames: LiveFrames;
 }

@@ -1,9 +1,9 @@
 import { type ComponentType, type ReactNode, useState } from 'react';
 import { AccessProvider } from '../access/AccessProvider';
 import type { MeClient } from '../access/person-actions';
+import { LiveBrowserProvider } from '../conversations/live-browser/LiveBrowserProvider';
 import { LiveProvider, type LiveSetup } from '../live/LiveProvider';
 import { useLiveEvent } from '../live/live-context';
-import { BrowserPanelProvider } from '../workspace/BrowserPanelProvider';
 import type { DesktopLinks } from '../workspace/desktop-links';
 
 export type ProviderSlot = ComponentType<{ children: ReactNode }>;
@@ -51,9 +51,9 @@ export function WorkspaceProviders({
   return (
     <LiveProvider {...(live ? { setup: live } : {})}>
       <AccessAfterRuns {...(accessClient ? { client: accessClient } : {})}>
-        <BrowserPanelProvider {...(desktop !== undefined ? { links: desktop } : {})}>
+        <LiveBrowserProvider {...(desktop !== undefined ? { links: desktop } : {})}>
           <Recorder>{children}</Recorder>
-        </BrowserPanelProvider>
+        </LiveBrowserProvider>
       </AccessAfterRuns>
     </LiveProvider>
   );

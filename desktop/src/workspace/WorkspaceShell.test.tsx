@@ -230,15 +230,15 @@ describe('the dock', () => {
     const button = screen.getByRole('button', { name: 'Toggle Tumbit' });
     expect(button.getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(screen.getByRole('button', { name: 'Close Tumbit' }));
-    expect(screen.queryByRole('region', { name: 'Tumbit' })).toBeNull();
+    expect(screen.queryByRole('complementary', { name: 'Tumbit assistant' })).toBeNull();
     expect(button.getAttribute('aria-pressed')).toBe('false');
     fireEvent.keyDown(window, { key: 'B', ctrlKey: true, shiftKey: true });
-    expect(screen.getByRole('region', { name: 'Tumbit' })).toBeTruthy();
+    expect(screen.getByRole('complementary', { name: 'Tumbit assistant' })).toBeTruthy();
   });
 
   it('on a middle window opens the chat page instead, and is not offered on the chat page', async () => {
     await showShell('/#/clients', { width: 1_000 });
-    expect(screen.queryByRole('region', { name: 'Tumbit' })).toBeNull();
+    expect(screen.queryByRole('complementary', { name: 'Tumbit assistant' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open Tumbit' }));
     await settle();
     expect(window.location.hash).toBe('#/chat');
@@ -248,10 +248,10 @@ describe('the dock', () => {
   it('fills the page area beside the browser panel; another page shows that page', async () => {
     await showShell('/#/clients', { width: 1_000, browserPanelOpen: true });
     const page = document.getElementById('workspace-content')!;
-    expect(screen.getByRole('region', { name: 'Tumbit' })).toBeTruthy();
+    expect(screen.getByRole('complementary', { name: 'Tumbit assistant' })).toBeTruthy();
     expect(page.hidden).toBe(true);
     await go('/notes');
-    expect(screen.queryByRole('region', { name: 'Tumbit' })).toBeNull();
+    expect(screen.queryByRole('complementary', { name: 'Tumbit assistant' })).toBeNull();
     expect(page.hidden).toBe(false);
     fireEvent.keyDown(window, { key: 'b', metaKey: true, shiftKey: true });
     expect(page.hidden).toBe(true);
@@ -268,13 +268,13 @@ describe('the dock beside the browser panel', () => {
   it('shows again when the browser panel opens after pages were opened', async () => {
     const { rerender, service } = await showShell('/#/clients', { width: 1_000 });
     await go('/notes');
-    expect(screen.queryByRole('region', { name: 'Tumbit' })).toBeNull();
+    expect(screen.queryByRole('complementary', { name: 'Tumbit assistant' })).toBeNull();
     rerender(
       <ShellFixture browserPanelOpen>
         <WorkspaceShell client={service.client} />
       </ShellFixture>,
     );
-    expect(screen.getByRole('region', { name: 'Tumbit' })).toBeTruthy();
+    expect(screen.getByRole('complementary', { name: 'Tumbit assistant' })).toBeTruthy();
   });
 });
 

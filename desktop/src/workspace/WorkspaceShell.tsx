@@ -6,6 +6,8 @@ import type { DesktopUpdateMembers } from '../api/bridges';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
 import { SafetyCheckBridge } from '../browser/SafetyCheckBridge';
+import { LiveBrowserPanel } from '../conversations/live-browser/LiveBrowserPanel';
+import { DockPanel } from '../conversations/surroundings/DockPanel';
 import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
@@ -26,7 +28,6 @@ import { useBrowserPanelOpen } from './browser-panel';
 import { CommandPalette } from './CommandPalette';
 import { DockButton } from './DockButton';
 import { DockFrame } from './DockFrame';
-import { DockPanelToCome } from './DockPanelToCome';
 import { type DesktopLinks, desktopLinks } from './desktop-links';
 import { type Dock, DockContext } from './dock-context';
 import { FollowNotice } from './FollowNotice';
@@ -316,9 +317,12 @@ export function WorkspaceShell({
               <SectionScreen section={section} id={id} rest={rest} />
             </DockContext.Provider>
           </div>
+          <div className="ws-watch-corner" inert={pageInert}>
+            <LiveBrowserPanel />
+          </div>
           {dock.visible && (
             <DockFrame fills={dock.fills} inert={pageInert}>
-              <DockPanelToCome onClose={dock.close} />
+              <DockPanel onClose={dock.close} />
             </DockFrame>
           )}
         </div>

@@ -23,7 +23,7 @@ interface Box {
   width: number;
 }
 
-const dock = (page: Page) => page.getByRole('region', { name: 'Tumbit' });
+const dock = (page: Page) => page.getByRole('complementary', { name: 'Tumbit assistant' });
 const pageArea = (page: Page) => page.locator('#workspace-content');
 const hash = (page: Page) => page.evaluate(() => window.location.hash);
 const setBrowserPanel = (page: Page, open: boolean) =>

@@ -18,7 +18,8 @@ export interface RowParts {
   voiceLive: (conversationId: string) => boolean;
 }
 
-const NOTHING: RowParts = {
+/** What the rows draw where no page gave its parts. */
+export const NO_ROW_PARTS: RowParts = {
   workTag: () => null,
   loginCard: (approval) => <p className="msg-faint">{approval.question}</p>,
   liveBrowser: () => null,
@@ -26,7 +27,7 @@ const NOTHING: RowParts = {
   voiceLive: () => false,
 };
 
-export const RowPartsContext = createNamedContext<RowParts>('conversations.row-parts', NOTHING);
+export const RowPartsContext = createNamedContext<RowParts>('conversations.row-parts', NO_ROW_PARTS);
 
 export function useRowParts(): RowParts {
   return useContext(RowPartsContext);

@@ -11,6 +11,7 @@ import { QuestionPrompt } from '../rows/QuestionPrompt';
 import { DaySeparator, TypingIndicator } from '../rows/ThreadMarks';
 import { asking, message, run } from '../rows/testing';
 import { WorkingBubble } from '../rows/WorkingBubble';
+import { UpNextQueue } from '../surroundings/UpNextQueue';
 
 function picture(width: number, height: number): Promise<Blob> {
   const canvas = document.createElement('canvas');
@@ -187,6 +188,18 @@ function Page() {
           events={RUNNING}
           onLoadEvents={() => {}}
           onStop={() => {}}
+        />
+        <UpNextQueue
+          runs={[
+            run({
+              id: 'r21',
+              message_id: null,
+              input: 'Book the van for the Marsh delivery on Thursday morning',
+            }),
+            run({ id: 'r22', message_id: null, trigger: 'schedule', input: null }),
+          ]}
+          requests={new Map()}
+          onRemove={() => {}}
         />
         <TypingIndicator />
       </div>

@@ -253,3 +253,105 @@ describe('paging', () => {
     expect(within(screen.getByRole('log')).queryByRole('alert')).toBeNull();
   });
 });
+
+describe('around the thread', () => {
+  it('searches in place of the list and jumps to a found message, closing the search', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const hit = { id: 20, author: 'person', where: null, at: '2026-03-02T09:00:00Z', said: 'Message 20' };
+      const { parts, asked } = service({ '/chat/history?q=message': { messages: [hit], more: false } });
+      await opened({ parts });
+      const searchButton = screen.getByRole('button', { name: 'Search the chat' });
+      expect(searchButton.textContent).toBe('Search');
+      await act(async () => fireEvent.click(searchButton));
+      expect(screen.getByRole('button', { name: 'Clear the screen' })).toHaveProperty('disabled', true);
+      expect(screen.getByRole('button', { name: 'Close the search' }).getAttribute('aria-pressed')).toBe(
+        'true',
+      );
+      expect(screen.getByRole('log', { hidden: true }).hidden).toBe(true);
+      fireEvent.change(screen.getByRole('searchbox', { name: 'Words to look for' }), {
+        target: { value: 'message' },
+      });
+      await act(async () => vi.advanceTimersByTime(250));
+      for (let turn = 0; turn < 4; turn++) await act(async () => {});
+      expect(asked).toContain('/chat/history?q=message');
+      const search = screen.getByRole('region', { name: 'Search the chat' });
+      await act(async () => fireEvent.click(within(search).getByRole('button', { name: /Message 20/ })));
+      expect(screen.queryByRole('region', { name: 'Search the chat' })).toBeNull();
+      expect(screen.getByRole('log').hidden).toBe(false);
+      expect(
+        screen.getByRole('log').querySelector('[data-message-id="20"]')?.hasAttribute('data-flashed'),
+      ).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('welcomes an empty chat with five picks on the page and three compact, and sends a pick', async () => {
+    const empty = () => conversation('conv-main', []);
+    const page = service({}, empty());
+    const { unmount } = render(
+      <ShellFixture>
+        <ChatThread parts={page.parts} />
+      </ShellFixture>,
+    );
+    for (let turn = 0; turn < 6; turn++) await act(async () => {});
+    expect(within(screen.getByRole('list', { name: 'Try asking' })).getAllByRole('listitem')).toHaveLength(5);
+    unmount();
+    const dock = service({}, empty());
+    render(
+      <ShellFixture>
+        <ChatThread compact parts={dock.parts} />
+      </ShellFixture>,
+    );
+    for (let turn = 0; turn < 6; turn++) await act(async () => {});
+    expect(within(screen.getByRole('list', { name: 'Try asking' })).getAllByRole('listitem')).toHaveLength(3);
+    // The dock's welcome leaves out the last two picks.
+    expect(screen.queryByRole('button', { name: 'What did I work on this week?' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Show me around Sorvane.' })));
+    expect(dock.posted).toEqual([
+      { conversationId: 'conv-main', body: { text: 'Show me around Sorvane.', attachment_ids: [] } },
+    ]);
+  });
+
+  it('shows the brief welcome in a cleared screen with nothing after the mark', async () => {
+    const { parts } = service({});
+    await opened({ parts });
+    await send('/clear');
+    const cleared = screen.getByRole('region', { name: 'Cleared screen' });
+    expect(within(cleared).getAllByRole('listitem')).toHaveLength(3);
+    expect(within(cleared).queryByRole('heading', { name: /What should I take care of/ })).toBeNull();
+  });
+
+  it('lists waiting runs under the work, and takes one out of the line', async () => {
+    const working = run({
+      id: 'run-1',
+      status: 'running',
+      message_id: 20,
+      created_at: '2026-03-02T09:00:00Z',
+    });
+    const waiting = run({
+      id: 'run-2',
+      status: 'queued',
+      message_id: null,
+      input: 'Call the mill',
+      created_at: '2026-03-02T09:01:00Z',
+    });
+    const { parts, postedTo } = service(
+      {
+        '/runs/run-1': { ...working, events: [] },
+        '/runs/run-2': { ...waiting, events: [] },
+        '/runs/run-2/cancel': { ...waiting, status: 'cancelled' },
+      },
+      conversation('conv-main', [said(20), said(21)], { runs: [working, waiting] }),
+    );
+    await opened({ parts });
+    const queue = screen.getByRole('region', { name: 'Up next' });
+    expect(within(queue).getByRole('listitem').textContent).toBe('Call the mill');
+    await act(async () =>
+      fireEvent.click(within(queue).getByRole('button', { name: 'Take it out of the line' })),
+    );
+    expect(postedTo).toEqual(['/runs/run-2/cancel']);
+    expect(screen.queryByRole('region', { name: 'Up next' })).toBeNull();
+  });
+});

@@ -4,7 +4,6 @@ import { ApiError } from '../../api/api-error';
 import { apiPath } from '../../api/request-path';
 import { dayLabel } from '../../format/dates';
 import { ErrorNotice } from '../../kit/ErrorNotice';
-import { Icon } from '../../kit/Icon';
 import { useLiveEvent } from '../../live/live-context';
 import { useMe } from '../../session/session-context';
 import { chatRoute } from '../chat-route';
@@ -17,6 +16,10 @@ import { MessageRow } from '../rows/MessageRow';
 import { QuestionPrompt } from '../rows/QuestionPrompt';
 import { DaySeparator, TypingIndicator } from '../rows/ThreadMarks';
 import { WorkingBubble } from '../rows/WorkingBubble';
+import { ChatSearch } from '../surroundings/ChatSearch';
+import { ChatWelcome } from '../surroundings/ChatWelcome';
+import { ChatSearchButton, ClearScreenButton } from '../surroundings/HeadingButtons';
+import { UpNextQueue } from '../surroundings/UpNextQueue';
 import { applyLiveEvent, type RunEvents } from './thread-live';
 import {
   loadedState,
@@ -78,6 +81,9 @@ export interface ChatThreadProps {
   conversationId?: string | null;
   /** A message to jump to once loaded. */
   showing?: number | null;
+  /** The search panel shows in place of the list; the thread keeps its own state without these. */
+  searching?: boolean;
+  onSearching?: (searching: boolean) => void;
   /** Each change to a value other than 0 clears the screen. */
   clears?: number;
   /** Draws the composer; a plain one until then. */
@@ -106,11 +112,18 @@ export function ChatThread({
   compact = false,
   conversationId = null,
   showing = null,
+  searching: searchingProp,
+  onSearching: onSearchingProp,
   clears = 0,
   composer,
   parts = pageThreadParts,
 }: ChatThreadProps) {
   const { user } = useMe();
+  const [ownSearching, setOwnSearching] = useState(false);
+  const searchOpen = searchingProp ?? ownSearching;
+  const setSearching = onSearchingProp ?? setOwnSearching;
+  const setSearchingRef = useRef(setSearching);
+  setSearchingRef.current = setSearching;
   const [state, setState] = useState<ThreadState | null>(null);
   const [events, setEvents] = useState<RunEvents>(new Map());
   const [error, setError] = useState<unknown>(null);
@@ -207,6 +220,10 @@ export function ChatThread({
   });
 
   const isColleague = state?.conversation.channel === 'colleague';
+  // A colleague conversation has no search.
+  const searching = searchOpen && !isColleague;
+  const searchingRef = useRef(searching);
+  searchingRef.current = searching;
 
   const scrollToMessage = useCallback((id: number): boolean => {
     const row = listRef.current?.querySelector<HTMLElement>(`[data-message-id="${id}"]`);
@@ -243,7 +260,9 @@ export function ChatThread({
       }
       pendingJump.current = id;
       stick.current = false;
-      if (scrollToMessage(id)) pendingJump.current = null;
+      // The list shows again first; the jump follows on the render after.
+      if (searchingRef.current) setSearchingRef.current(false);
+      else if (scrollToMessage(id)) pendingJump.current = null;
     },
     [parts, update, scrollToMessage, conversationId],
   );
@@ -400,6 +419,8 @@ export function ChatThread({
 
   // After every render: a pending jump, a smooth scroll, a kept place or the bottom.
   useLayoutEffect(() => {
+    // The list is hidden while the search shows: nothing is scrolled until it is back.
+    if (searching) return;
     const list = listRef.current;
     if (pendingJump.current !== null) {
       const id = pendingJump.current;
@@ -528,11 +549,7 @@ export function ChatThread({
         ),
       )}
       {screen.upNext.length > 0 && (
-        <p className="chat-thread__up-next">
-          {screen.upNext.length === 1
-            ? '1 request waits its turn'
-            : `${screen.upNext.length} requests wait their turn`}
-        </p>
+        <UpNextQueue runs={screen.upNext} requests={messageById} onRemove={(run) => void cancelRun(run)} />
       )}
       {typing && <TypingIndicator first={grouping.typingStartsGroup} />}
       <ErrorNotice error={error} />
@@ -540,6 +557,9 @@ export function ChatThread({
   );
 
   const asked = questions[0];
+  const pick = (text: string) => void sendMessage(text, []);
+  const quietNow =
+    screen.working.length === 0 && screen.upNext.length === 0 && !typing && questions.length === 0;
   const title = state ? state.conversation.title : error !== null ? 'Tumbit' : 'Loading…';
   const composerProps: ThreadComposerProps = {
     working: screen.working.length > 0,
@@ -571,31 +591,31 @@ export function ChatThread({
               Your chat with Tumbit
             </button>
           ) : (
-            <button
-              type="button"
-              className="kit-button"
-              data-size="sm"
-              data-variant="quiet"
-              aria-label="Clear the screen"
-              title="Clear the screen: what was said stays, and Tumbit remembers it"
-              disabled={messages.length === 0}
-              onClick={clearScreen}
-            >
-              <Icon name="clear" size={14} />
-              Clear
-            </button>
+            <div className="chat-thread__tools">
+              <ClearScreenButton disabled={searchOpen || messages.length === 0} onClear={clearScreen} />
+              <ChatSearchButton searching={searchOpen} onSearching={setSearching} />
+            </div>
           )}
         </header>
       )}
-      <div ref={listRef} className="chat-thread__list" role="log" aria-live="polite" onScroll={onScroll}>
+      {searching && (
+        <ChatSearch
+          client={parts.client}
+          onPick={(id) => void showMessage(id)}
+          onClose={() => setSearching(false)}
+        />
+      )}
+      <div
+        ref={listRef}
+        className="chat-thread__list"
+        role="log"
+        aria-live="polite"
+        hidden={searching}
+        onScroll={onScroll}
+      >
         <div className="chat-thread__rows">
           {loaded && !isColleague && messages.length === 0 && !state.earlier && mark === null && (
-            <div className="chat-thread__welcome">
-              <p className="chat-thread__welcome-title">Ask Tumbit anything</p>
-              <p className="chat-thread__welcome-text">
-                Tumbit works on this computer, in the browser and in your files.
-              </p>
-            </div>
+            <ChatWelcome compact={compact} onPick={pick} />
           )}
           {state?.earlier && (
             <button
@@ -619,6 +639,7 @@ export function ChatThread({
               <h2 className="chat-thread__cleared-head">Earlier messages are above</h2>
               {after.map(row)}
               {tail}
+              {after.length === 0 && quietNow && <ChatWelcome brief onPick={pick} />}
             </section>
           )}
         </div>

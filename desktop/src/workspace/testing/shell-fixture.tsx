@@ -1,9 +1,11 @@
 // The workspace providers reduced to what the shell reads, for its DOM tests and its browser test page:
 // a signed-in person, access rights, a live feed the test speaks on, the browser panel's state and a
 // service that answers from a table.
+
 import type { ReactNode } from 'react';
 import { type Access, AccessContext } from '../../access/access-context';
 import type { ActionKey } from '../../access/action-keys';
+import { type LiveBrowser, LiveBrowserContext } from '../../conversations/live-browser/live-browser-context';
 import { type Live, LiveContext, type LiveListener } from '../../live/live-context';
 import type { LivePayload } from '../../live/live-event';
 import { SessionContext, type SessionValue } from '../../session/session-context';
@@ -77,12 +79,24 @@ export function fakeService(answers: Readonly<Record<string, unknown>> = {}) {
   };
 }
 
+const NO_LIVE_BROWSER: LiveBrowser = {
+  picture: null,
+  step: null,
+  shown: false,
+  runId: null,
+  inView: 0,
+  counted: () => {},
+  openBrowser: null,
+};
+
 export interface ShellFixtureProps {
   children: ReactNode;
   live?: Live;
   /** What the person may do; everything unless given. */
   held?: readonly ActionKey[] | 'all';
   browserPanelOpen?: boolean;
+  /** The live picture of the assistant's browser; none unless given. */
+  liveBrowser?: LiveBrowser;
   /** The session's sign-out, to see it called. */
   signOut?: () => Promise<void>;
 }
@@ -92,6 +106,7 @@ export function ShellFixture({
   live = fakeLive(),
   held = 'all',
   browserPanelOpen = false,
+  liveBrowser = NO_LIVE_BROWSER,
   signOut,
 }: ShellFixtureProps) {
   const access: Access = {
@@ -103,7 +118,9 @@ export function ShellFixture({
     <SessionContext.Provider value={signOut ? { ...SESSION, signOut } : SESSION}>
       <LiveContext.Provider value={live}>
         <AccessContext.Provider value={access}>
-          <BrowserPanelContext.Provider value={browserPanelOpen}>{children}</BrowserPanelContext.Provider>
+          <BrowserPanelContext.Provider value={browserPanelOpen}>
+            <LiveBrowserContext.Provider value={liveBrowser}>{children}</LiveBrowserContext.Provider>
+          </BrowserPanelContext.Provider>
         </AccessContext.Provider>
       </LiveContext.Provider>
     </SessionContext.Provider>

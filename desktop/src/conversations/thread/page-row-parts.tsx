@@ -1,0 +1,8 @@
+// What the chat's pages (the chat route and the dock) draw inside the thread's rows.
+import { LiveBrowserInline } from '../live-browser/LiveBrowserInline';
+import { NO_ROW_PARTS, type RowParts } from '../rows/row-parts';
+
+export const pageRowParts: RowParts = {
+  ...NO_ROW_PARTS,
+  liveBrowser: (run) => <LiveBrowserInline runId={run.id} />,
+};
