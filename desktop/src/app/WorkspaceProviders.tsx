@@ -1,6 +1,7 @@
 import { type ComponentType, type ReactNode, useState } from 'react';
 import { AccessProvider } from '../access/AccessProvider';
 import type { MeClient } from '../access/person-actions';
+import { TourProvider } from '../conversations/tour/TourProvider';
 import { LiveProvider, type LiveSetup } from '../live/LiveProvider';
 import { useLiveEvent } from '../live/live-context';
 import { BrowserPanelProvider } from '../workspace/BrowserPanelProvider';
@@ -52,7 +53,9 @@ export function WorkspaceProviders({
     <LiveProvider {...(live ? { setup: live } : {})}>
       <AccessAfterRuns {...(accessClient ? { client: accessClient } : {})}>
         <BrowserPanelProvider {...(desktop !== undefined ? { links: desktop } : {})}>
-          <Recorder>{children}</Recorder>
+          <TourProvider>
+            <Recorder>{children}</Recorder>
+          </TourProvider>
         </BrowserPanelProvider>
       </AccessAfterRuns>
     </LiveProvider>

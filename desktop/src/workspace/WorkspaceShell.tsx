@@ -42,6 +42,7 @@ import { useLayout } from './use-layout';
 import { tabElement, tabId, useOpenTabs } from './use-open-tabs';
 import { usePermissionChime } from './use-permission-chime';
 import { useShellTheme } from './use-shell-theme';
+import { useShellTourHost } from './use-shell-tour-host';
 import { watchingConversation } from './watching';
 
 export interface WorkspaceShellProps {
@@ -219,6 +220,7 @@ export function WorkspaceShell({
   const mainChatId = useMainChat()?.id ?? null;
   const watched = { section, id, dockVisible: dock.visible, mainChatId };
   const watching = (conversationId: string) => watchingConversation(watched, conversationId);
+  useShellTourHost({ watched, want: dock.want, tabs, setTabs });
   const dockValue = useMemo<Dock>(
     () => ({ visible: dock.visible, conversationId: dock.visible ? mainChatId : null, open: dock.open }),
     [dock.visible, dock.open, mainChatId],

@@ -17,6 +17,8 @@ import { MessageRow } from '../rows/MessageRow';
 import { QuestionPrompt } from '../rows/QuestionPrompt';
 import { DaySeparator, TypingIndicator } from '../rows/ThreadMarks';
 import { WorkingBubble } from '../rows/WorkingBubble';
+import { TourBar } from '../tour/TourBar';
+import { useOptionalTour } from '../tour/tour-context';
 import { applyLiveEvent, type RunEvents } from './thread-live';
 import {
   loadedState,
@@ -111,6 +113,7 @@ export function ChatThread({
   parts = pageThreadParts,
 }: ChatThreadProps) {
   const { user } = useMe();
+  const tour = useOptionalTour();
   const [state, setState] = useState<ThreadState | null>(null);
   const [events, setEvents] = useState<RunEvents>(new Map());
   const [error, setError] = useState<unknown>(null);
@@ -307,10 +310,12 @@ export function ChatThread({
       setSending(true);
       setError(null);
       const quoted = answering ?? replyTo;
+      const during = tour?.during(current.conversation.id) ?? {};
       try {
         const posted = await parts.postConversationMessage(current.conversation.id, {
           text,
           attachment_ids: attachmentIds,
+          ...during,
           ...(quoted && quoted.conversation_id === current.conversation.id ? { reply_to_id: quoted.id } : {}),
         });
         update((state) => ({
@@ -318,6 +323,7 @@ export function ChatThread({
           messages: mergeMessages(state.messages, [posted.message]),
           runs: posted.run ? mergeRuns(state.runs, [posted.run]) : state.runs,
         }));
+        if (during.tour_step !== undefined && posted.run) tour?.asked(posted.run);
         if (answering === null) setReplyTo(null);
         stick.current = true;
         return true;
@@ -329,7 +335,7 @@ export function ChatThread({
         setSending(false);
       }
     },
-    [parts, update, replyTo, clearScreen],
+    [parts, update, replyTo, clearScreen, tour],
   );
 
   const cancelRun = useCallback(
@@ -623,6 +629,7 @@ export function ChatThread({
           )}
         </div>
       </div>
+      {state && <TourBar conversationId={state.conversation.id} />}
       {asked && (
         <QuestionPrompt
           asked={asked}
