@@ -4,6 +4,7 @@ import type { ApiRoute } from '../http/api-route';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
+import { clientRoutes } from './clients';
 import { computerRoutes } from './computers';
 import { conversationRoutes } from './conversations';
 import { decideRoutes } from './decide';
@@ -15,6 +16,7 @@ import type { ServiceParts } from './parts';
 import { safetyRoutes } from './safety';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
+import { tourRoutes } from './tour';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
   return [
@@ -31,5 +33,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...conversationRoutes(parts),
     ...signInRoutes(parts),
     ...onboardingRoutes(parts),
+    ...clientRoutes(parts),
+    ...tourRoutes(parts),
   ];
 }

@@ -4,6 +4,7 @@ import { type ApprovalStore, createApprovalStore } from './approvals';
 import { type AttachmentStore, createAttachmentStore } from './attachments';
 import { type CallStore, createCallStore } from './calls';
 import { type ClientErrorStore, createClientErrorStore } from './client-errors';
+import { type ClientStore, createClientStore } from './clients';
 import { type ComputerStore, createComputerStore } from './computers';
 import { type ConversationStore, createConversationStore } from './conversations';
 import { openDatabase } from './database';
@@ -44,6 +45,7 @@ export interface Store {
   runs: RunStore;
   signIns: SignInStore;
   onboarding: OnboardingStore;
+  clients: ClientStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -85,6 +87,7 @@ export function openStore(options: StoreOptions): Store {
       runs: createRunStore(db),
       signIns: createSignInStore(db, options.onMail),
       onboarding: createOnboardingStore(db),
+      clients: createClientStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };
