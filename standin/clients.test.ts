@@ -166,7 +166,9 @@ describe('the tour', () => {
     const posted = await call('POST', `/conversations/${main.id}/messages`, {
       text: 'Could you show me around?',
       attachment_ids: [],
+      via: 'web',
     });
+    expect(posted.status).toBe(201);
     const run = (posted.body as { run: { id: string } }).run;
     let tour: { run_id: string; payload: Record<string, unknown> } | null = null;
     while (tour === null) {
