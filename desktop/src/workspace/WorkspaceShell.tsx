@@ -10,7 +10,8 @@ import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
 import { topModalLayer, useTopModalLayer } from '../kit/layers';
-import { useLive } from '../live/live-context';
+import { loadClients } from '../knowledge/clients/clients-cache';
+import { useActivityRoute, useLive } from '../live/live-context';
 import { WORKSPACE_CONTENT_ID } from '../navigation/page-area';
 import { useMenuCounts } from '../navigation/use-menu-counts';
 import { allowedItem, menuItemFor, workspaceMenu } from '../navigation/workspace-menu';
@@ -84,6 +85,7 @@ export function WorkspaceShell({
   const [theme, setTheme] = useShellTheme();
   const counts = useMenuCounts(client);
   usePermissionChime(useLive().approvals);
+  useActivityRoute('clients', () => void loadClients().catch(() => {}));
   const keepAwake = useMemo(() => keepAwakeParts(client), [client]);
   const sections = useMemo(
     () =>
