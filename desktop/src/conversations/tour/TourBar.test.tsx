@@ -121,13 +121,14 @@ describe('the tour lines', () => {
   });
 });
 
+function Probe({ use }: { use: () => unknown }) {
+  use();
+  return null;
+}
+
 describe('the provider', () => {
   it('fails outside it with the hooks’ own words', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const Probe = ({ use }: { use: () => unknown }) => {
-      use();
-      return null;
-    };
     expect(() => render(<Probe use={useTour} />)).toThrow('useTour outside TourProvider');
     expect(() => render(<Probe use={useTourView} />)).toThrow('useTourView outside TourProvider');
     expect(() =>
