@@ -117,7 +117,7 @@ export function ClientDetailPage({
         title={title}
         actions={
           <>
-            <a className="kit-button" data-variant="quiet" href="#/clients">
+            <a className="kit-button cl-link-button" data-variant="quiet" href="#/clients">
               <Icon name="back" size={15} />
               All clients
             </a>

@@ -42,7 +42,12 @@ export function ClientsPage({ client = apiClient }: ClientsPageProps) {
         kicker="// Shared with your company"
         title="Clients"
         actions={
-          <a className="kit-button" data-variant="primary" href="#/clients/new" data-tour="client-add">
+          <a
+            className="kit-button cl-link-button"
+            data-variant="primary"
+            href="#/clients/new"
+            data-tour="client-add"
+          >
             <Icon name="clients" size={15} />
             Add client
           </a>
@@ -108,19 +113,21 @@ export function ClientsPage({ client = apiClient }: ClientsPageProps) {
                   className="cl-table__row"
                   onClick={() => navigate(`clients/${encodeURIComponent(each.id)}`)}
                 >
-                  <td className="cl-table__name">
-                    <a href={`#/clients/${encodeURIComponent(each.id)}`} className="cl-table__link">
-                      {each.name}
-                    </a>
-                    {each.found_by === 'tumbit' && (
-                      <span
-                        className="cl-chip"
-                        data-tone="accent"
-                        title="Tumbit found this client in what came in"
-                      >
-                        found by Tumbit
-                      </span>
-                    )}
+                  <td>
+                    <span className="cl-table__name">
+                      <a href={`#/clients/${encodeURIComponent(each.id)}`} className="cl-table__link">
+                        {each.name}
+                      </a>
+                      {each.found_by === 'tumbit' && (
+                        <span
+                          className="cl-chip"
+                          data-tone="accent"
+                          title="Tumbit found this client in what came in"
+                        >
+                          found by Tumbit
+                        </span>
+                      )}
+                    </span>
                   </td>
                   <td>{each.contact_name}</td>
                   <td className="cl-table__muted">{each.email}</td>
