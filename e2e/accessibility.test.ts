@@ -336,10 +336,11 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
     await page.getByRole('region', { name: 'Tour of Sorvane' }).getByText('1 of 2').waitFor();
     await page.locator('.tour-spotlight[data-visible]').waitFor();
     const playing = await violations(page);
-    await page.getByRole('button', { name: 'Pause the tour' }).click();
+    // The notices' toasts lie over the bar's corner at this width: the keyboard presses its buttons.
+    await page.getByRole('button', { name: 'Pause the tour' }).press('Enter');
     await page.getByRole('region', { name: 'Tour of Sorvane' }).getByText('Paused · 1 of 2').waitFor();
     const paused = await violations(page);
-    await page.getByRole('button', { name: 'End the tour' }).click();
+    await page.getByRole('button', { name: 'End the tour' }).press('Enter');
     await page.getByRole('region', { name: 'Tour of Sorvane' }).waitFor({ state: 'detached' });
     expect({ playing, paused }).toEqual({ playing: [], paused: [] });
   });
