@@ -200,7 +200,7 @@ describe('the tour', () => {
       types.push(event.type);
       if (event.type === 'run_finished') finished = event.payload;
     }
-    expect(types).toEqual(['run_started', 'activity', 'run_finished']);
+    expect(types).toEqual(['run_started', 'activity', 'message', 'run_finished']);
     expect(finished).toMatchObject({ id: run.id, output: DEMO_DONE });
     expect((await clients('?q=Harbour Bakery')).map((client) => client.name)).toEqual([SAMPLE_CLIENT.name]);
 

@@ -1,6 +1,8 @@
 // The guided tour the stand-in's assistant gives when asked to show the person around, and what its
 // demonstration adds.
 
+/** How long the assistant takes before the tour starts. */
+export const TOUR_START_MS = 600;
 export const TOUR_REPLY = 'Happy to. Follow along, and ask me anything on the way.';
 
 /** The step whose demonstration adds a sample client. */

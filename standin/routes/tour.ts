@@ -67,6 +67,23 @@ export function tourRoutes({ store, live }: ServiceParts): ApiRoute[] {
             }
             output = DEMO_DONE;
           }
+          // The answer stands in the chat as the run's bubble, and the tour's next lines stand after it.
+          const message = store.messages.add(asked.conversation_id, {
+            author: 'tumbit',
+            kind: 'text',
+            text: output,
+            origin: null,
+            via: null,
+            computerId: null,
+            handled: true,
+            quiet: false,
+            runId: run.id,
+            replyToId: null,
+            tourStep: asked.step,
+            approval: null,
+          });
+          store.conversations.touch(asked.conversation_id);
+          tell(userId, 'message', null, message);
           const done = store.runs.change(run.id, { status: 'completed', output });
           tell(userId, runEventType(done.status), run.id, done);
         } catch {
