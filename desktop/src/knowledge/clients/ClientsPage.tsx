@@ -100,8 +100,12 @@ export function ClientsPage({ client = apiClient }: ClientsPageProps) {
             <thead>
               <tr>
                 <th scope="col">Client</th>
-                <th scope="col">Contact</th>
-                <th scope="col">Email</th>
+                <th scope="col" className="cl-table__contact">
+                  Contact
+                </th>
+                <th scope="col" className="cl-table__email">
+                  Email
+                </th>
                 <th scope="col">Updated</th>
               </tr>
             </thead>
@@ -129,8 +133,8 @@ export function ClientsPage({ client = apiClient }: ClientsPageProps) {
                       )}
                     </span>
                   </td>
-                  <td>{each.contact_name}</td>
-                  <td className="cl-table__muted">{each.email}</td>
+                  <td className="cl-table__contact">{each.contact_name}</td>
+                  <td className="cl-table__muted cl-table__email">{each.email}</td>
                   <td className="cl-table__muted cl-table__when">{shortWhen(each.updated_at)}</td>
                 </tr>
               ))}
