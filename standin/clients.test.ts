@@ -92,10 +92,18 @@ describe('the client directory', () => {
     feed.close();
   });
 
-  it('keeps another company out', async () => {
-    const [harbour] = await clients('?q=Harbour');
-    const outsider = await api(standin, 'GET', `/clients/${harbour!.id}`, { token: 'not-a-token' });
-    expect(outsider.status).toBe(401);
+  it('answers 404 for a client the company does not have, whatever the change', async () => {
+    for (const [method, path] of [
+      ['GET', '/clients/client-000000000000'],
+      ['PATCH', '/clients/client-000000000000'],
+      ['DELETE', '/clients/client-000000000000'],
+      ['POST', '/clients/client-000000000000/archive'],
+      ['GET', '/clients/client-000000000000/brain'],
+    ] as const) {
+      expect((await call(method, path, method === 'PATCH' ? { name: 'x' } : undefined)).status, path).toBe(
+        404,
+      );
+    }
   });
 });
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { countsByLargest, mergeBrainPage } from './brain-pages';
 import { canSave, changedFields, formOf, isUnsaved, saveBody } from './client-form';
-import { type BrainEntry, brainKindLabel, type Client, EMPTY_CLIENT_FORM } from './client-records';
+import {
+  type BrainEntry,
+  brainKindLabel,
+  type Client,
+  EMPTY_CLIENT_FORM,
+  readBrainPage,
+} from './client-records';
 
 const HARBOUR: Client = {
   id: 'client-1',
@@ -109,6 +115,28 @@ describe('the brain of a client', () => {
     ]);
     // A name of the object's own machinery is a kind like any other.
     expect(brainKindLabel('constructor', 2)).toBe('constructors');
+  });
+
+  it('keeps only web addresses as where an entry lives', () => {
+    const sources = [
+      'https://mail.example/thread/1',
+      'javascript:alert(1)',
+      ' JAVASCRIPT:alert(1)',
+      'data:text/html,x',
+      '/files/1',
+    ];
+    const page = readBrainPage({
+      entries: sources.map((url, index) => ({ id: `e${index}`, kind: 'email', title: 't', source: { url } })),
+      counts: {},
+      more_before: null,
+    });
+    expect(page.entries.map((each) => each.source)).toEqual([
+      { url: 'https://mail.example/thread/1' },
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   it('orders the counts largest first', () => {

@@ -1,6 +1,7 @@
 // The client directory's records as the service gives them, read field by field, and the tables the
 // pages are drawn from.
 import { isRecord, isText } from '../../api/records';
+import { previewLink } from '../../conversations/rows/preview-address';
 
 export interface Client {
   id: string;
@@ -133,7 +134,9 @@ export function readClientList(value: unknown): Client[] {
 function readBrainEntry(value: unknown): BrainEntry {
   const what = 'an entry about a client';
   if (!isRecord(value) || !isText(value.id) || !isText(value.kind) || !isText(value.title)) fail(what);
-  const source = isRecord(value.source) && isText(value.source.url) ? { url: value.source.url } : null;
+  // Only a web address opens: the service passes on where an entry came from as it found it.
+  const url = isRecord(value.source) ? previewLink(isText(value.source.url) ? value.source.url : null) : null;
+  const source = url === null ? null : { url };
   return {
     id: value.id,
     kind: value.kind,
