@@ -53,6 +53,7 @@ interface World {
   demoAnswer: () => Promise<unknown>;
   lists: Map<string, unknown>;
   voice: TourVoice;
+  held: { hidden: boolean; palette: boolean; composer: boolean };
 }
 
 function element(name: string): Element {
@@ -98,9 +99,9 @@ function makeEnv(world: World): TourEnv {
       }),
     reveal: () => {},
     hasUnsavedWork: () => world.unsaved,
-    composerHasText: () => false,
-    paletteOpen: () => false,
-    pageHidden: () => false,
+    composerHasText: () => world.held.composer,
+    paletteOpen: () => world.held.palette,
+    pageHidden: () => world.held.hidden,
     browser: {
       isOpen: () => world.browserOpen,
       setOpen: (open) => {
@@ -130,6 +131,7 @@ function setUp(fields: Partial<World> = {}) {
     demoAnswer: async () => ({ id: 'demo-run', conversation_id: CONVERSATION }),
     lists: new Map(),
     voice: NO_VOICE,
+    held: { hidden: false, palette: false, composer: false },
     ...fields,
   };
   machine = new TourMachine(makeEnv(world));
@@ -185,6 +187,39 @@ describe('timing of a step by its line', () => {
     expect(tour()?.index).toBe(0);
     machine.onEvent(finished('run-start'));
     await vi.advanceTimersByTimeAsync(4_000);
+    expect(tour()?.index).toBe(1);
+  });
+});
+
+describe('what holds the timer', () => {
+  it.each(['hidden', 'palette', 'composer'] as const)('the %s holds it until it goes', async (hold) => {
+    machine.onEvent(start([step('a'), step('b')]));
+    await settle();
+    world.held[hold] = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(tour()?.index).toBe(0);
+    world.held[hold] = false;
+    await vi.advanceTimersByTimeAsync(4_000);
+    await settle();
+    expect(tour()?.index).toBe(1);
+  });
+
+  it('a voice conversation that is still connecting holds it; one that failed does not', async () => {
+    const session = {
+      conversationId: CONVERSATION,
+      connected: false,
+      error: null as unknown,
+      ended: false,
+      lines: [],
+    };
+    setUp({ voice: { ...NO_VOICE, session } });
+    machine.onEvent(start([step('a'), step('b')]));
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(tour()?.index).toBe(0);
+    session.error = new Error('No microphone');
+    await vi.advanceTimersByTimeAsync(4_000);
+    await settle();
     expect(tour()?.index).toBe(1);
   });
 });
