@@ -423,6 +423,60 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
     expect({ shown, tucked }).toEqual({ shown: [], tucked: [] });
   });
 
+  it("a client's page, each of its tabs and the new-client form have none", async () => {
+    await goToRoute(page, 'clients', 'Clients');
+    await page.getByRole('link', { name: 'Harbour View Hotel' }).click();
+    await page.getByRole('heading', { level: 3, name: 'Quote accepted for phase two' }).waitFor();
+    const found: Record<string, string[]> = { 'What Tumbit knows': await violations(page) };
+    for (const tab of ['Notes', 'Meetings', 'Documents', 'Drafts', 'Writing style']) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.locator('.cl-tab-panel .kit-loading').waitFor({ state: 'detached' });
+      found[tab] = await violations(page);
+    }
+    await goToRoute(page, 'clients/new', 'Add client');
+    await page.getByLabel('Name').fill('Quayside Gallery');
+    found['new client'] = await violations(page);
+    await page.getByLabel('Name').fill('');
+    expect(found).toEqual({
+      'What Tumbit knows': [],
+      Notes: [],
+      Meetings: [],
+      Documents: [],
+      Drafts: [],
+      'Writing style': [],
+      'new client': [],
+    });
+  });
+
+  it('the guided tour has none, with its bar in the chat and its spotlight on the menu', async () => {
+    await goToRoute(page, 'chat', 'Tumbit');
+    const session = (await (
+      await fetch(`${standin.apiUrl}/auth/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh_token: DEV_TOKEN }),
+      })
+    ).json()) as { access_token: string };
+    const chat = (await (
+      await fetch(`${standin.apiUrl}/chat`, { headers: { Authorization: `Bearer ${session.access_token}` } })
+    ).json()) as { id: string };
+    const steps = [
+      { id: 'menu', say: 'Everything lives in this menu.', spot: 'nav', chapter_title: 'Finding your way' },
+      { id: 'done', say: "That's the tour.", chapter_title: 'All set' },
+    ];
+    await control('/events', { type: 'tour', payload: { action: 'start', conversation_id: chat.id, steps } });
+    await page.getByRole('region', { name: 'Tour of Sorvane' }).getByText('1 of 2').waitFor();
+    await page.locator('.tour-spotlight[data-visible]').waitFor();
+    const playing = await violations(page);
+    // The notices' toasts lie over the bar's corner at this width: the keyboard presses its buttons.
+    await page.getByRole('button', { name: 'Pause the tour' }).press('Enter');
+    await page.getByRole('region', { name: 'Tour of Sorvane' }).getByText('Paused · 1 of 2').waitFor();
+    const paused = await violations(page);
+    await page.getByRole('button', { name: 'End the tour' }).press('Enter');
+    await page.getByRole('region', { name: 'Tour of Sorvane' }).waitFor({ state: 'detached' });
+    expect({ playing, paused }).toEqual({ playing: [], paused: [] });
+  });
+
   it('the narrow layout has none, nor its navigation overlay open', async () => {
     await page.setViewportSize({ width: 900, height: 800 });
     await page.getByRole('button', { name: 'Open sidebar' }).waitFor();

@@ -183,6 +183,84 @@ async function shootDockSearch(page: Page, name: string): Promise<void> {
   await dock.getByRole('button', { name: 'Close the search' }).click();
 }
 
+async function goTo(page: Page, route: string, heading: string): Promise<void> {
+  await page.evaluate((hash) => {
+    window.location.hash = hash;
+  }, `#/${route}`);
+  await page.locator('#workspace-content').getByRole('heading', { level: 1, name: heading }).waitFor();
+}
+
+/** The client directory, one client with what Tumbit knows and its writing style, and a new client. */
+async function shootClients(page: Page, name: string): Promise<void> {
+  await goTo(page, 'clients', 'Clients');
+  await page.getByRole('link', { name: 'Harbour View Hotel' }).waitFor();
+  await shot(page, `${name}-clients`);
+  await page.getByRole('link', { name: 'Harbour View Hotel' }).click();
+  await page.getByRole('heading', { level: 3, name: 'Quote accepted for phase two' }).waitFor();
+  await shot(page, `${name}-client`);
+  await page.locator('#workspace-content').evaluate((area) => {
+    area.scrollTop = area.scrollHeight;
+  });
+  await shot(page, `${name}-client-brain`);
+  await page.getByRole('tab', { name: 'Writing style' }).click();
+  await page.getByRole('heading', { level: 3, name: 'House style' }).waitFor();
+  await shot(page, `${name}-client-style`);
+  await goTo(page, 'clients/new', 'Add client');
+  await page.getByLabel('Name').fill('Quayside Gallery');
+  await shot(page, `${name}-client-new`);
+  await page.getByLabel('Name').fill('');
+  await goTo(page, 'dashboard', 'Overview');
+}
+
+/** A guided tour under way on the Clients page, pointing at "Add client", with its bar in the dock. */
+async function shootTour(standin: Standin, page: Page, name: string): Promise<void> {
+  await page.evaluate(() => {
+    window.location.hash = '#/chat';
+  });
+  await page.getByRole('textbox', { name: 'Message Tumbit' }).waitFor();
+  const conversation = await page.evaluate(async (api) => {
+    const token = await (
+      await fetch(`${api}/auth/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refresh_token: sessionStorage.getItem('sorvane.refresh') }),
+      })
+    ).json();
+    sessionStorage.setItem('sorvane.refresh', token.refresh_token);
+    const chat = await (
+      await fetch(`${api}/chat`, { headers: { Authorization: `Bearer ${token.access_token}` } })
+    ).json();
+    return chat.id as string;
+  }, standin.apiUrl);
+  await control(standin, '/events', {
+    type: 'tour',
+    payload: {
+      action: 'start',
+      conversation_id: conversation,
+      steps: [
+        {
+          id: 'clients',
+          say: 'This is your client directory. Everyone at your company shares it.',
+          route: 'clients',
+          spot: 'client-add',
+          chapter: 'clients',
+          chapter_title: 'Clients',
+        },
+        { id: 'done', say: "That's the tour.", chapter: 'end', chapter_title: 'All set' },
+      ],
+    },
+  });
+  await page.locator('.tour-spotlight[data-visible]').waitFor();
+  await page.waitForTimeout(700);
+  await shot(page, `${name}-tour`);
+  await control(standin, '/events', {
+    type: 'tour',
+    payload: { action: 'stop', conversation_id: conversation },
+  });
+  await page.locator('.tour-spotlight').waitFor({ state: 'detached' });
+  await goTo(page, 'dashboard', 'Overview');
+}
+
 async function main(): Promise<void> {
   const port = await freePort();
   const base = mkdtempSync(join(tmpdir(), 'screenshots-'));
@@ -211,6 +289,8 @@ async function main(): Promise<void> {
         await shootDockSearch(page, `workspace-${theme}-${width}-dock-search`);
         await shootFollowNotice(standin, page, `workspace-${theme}-${width}-follow`);
         await shootFileViewer(page, (file) => shot(page, `workspace-${theme}-${width}-${file}`));
+        await shootClients(page, `workspace-${theme}-${width}`);
+        await shootTour(standin, page, `workspace-${theme}-${width}`);
         await page.keyboard.press('Control+K');
         await page.getByRole('combobox', { name: 'Search destinations' }).fill('do');
         await shot(page, `workspace-${theme}-${width}-palette`);

@@ -49,6 +49,7 @@ export interface Outcome {
 export interface Work {
   /** The person's request. */
   readonly request: string;
+  readonly conversationId: string;
   readonly testSiteUrl: string | null;
   /** The computer the request came from, else the person's last seen one; null when they have none. */
   computer(): StoredComputer | null;
@@ -74,6 +75,8 @@ export interface Work {
   pause(ms: number): Promise<void>;
   /** The answer that ends the run, Markdown. */
   reply(text: string): void;
+  /** Another live event of the run, such as a guided tour's start. */
+  announce(type: string, payload: Record<string, unknown>): void;
   readonly outcomes: readonly Outcome[];
 }
 
@@ -367,6 +370,7 @@ export class Assistant {
     };
     const work: Work = {
       request: turn.message.text,
+      conversationId: turn.conversationId,
       testSiteUrl: this.options.testSiteUrl ?? null,
       outcomes: turn.outcomes,
       computer: () => {
@@ -481,6 +485,10 @@ export class Assistant {
       pause: (ms) => this.sleep(turn, ms),
       reply: (text) => {
         turn.reply = text;
+      },
+      announce: (type, payload) => {
+        this.stillOn(turn);
+        this.tell(turn, type, payload);
       },
     };
     return work;

@@ -5,6 +5,7 @@ import { NO_COMPUTER, RunFailure, type ScenarioPlay, type Work } from './engine'
 import type { ListedEntry } from './replies';
 import { listingReply, pageReply, withResults } from './replies';
 import type { Scenario } from './scenario';
+import { TOUR_REPLY, TOUR_START_MS, TOUR_STEPS } from './tour-steps';
 
 /** How the work log shows the file steps this computer runs: as the assistant's file tools. */
 const FILE_TOOLS: Record<string, string> = {
@@ -27,6 +28,7 @@ const LIST_FOLDER = /\b(list|show)\b.*\bshared folders?\b/i;
 const OPEN_PAGE = /\bopen\b/i;
 const TEST_SITE = /\btest site\b/i;
 const ADDRESS = /\bhttps?:\/\/[^\s<>"'`]+/i;
+const TOUR = /\b(show me around|give me a tour|take the tour|tour)\b/i;
 const MAKE_FOLDER =
   /\bmake (?:a |the )?(?:new )?folder(?: called| named)? +["“']?([^"”'\n]+?)["”']?[.!]?\s*$/i;
 
@@ -80,6 +82,13 @@ async function playScripted(work: Work, scenario: Scenario): Promise<void> {
 
 async function playDefault(work: Work): Promise<void> {
   const request = work.request;
+  if (TOUR.test(request)) {
+    // After the chat has taken in its own request: the composer no longer holds it.
+    await work.pause(TOUR_START_MS);
+    work.announce('tour', { action: 'start', conversation_id: work.conversationId, steps: TOUR_STEPS });
+    work.reply(TOUR_REPLY);
+    return;
+  }
   if (LIST_FOLDER.test(request)) return listSharedFolder(work);
   const folderName = MAKE_FOLDER.exec(request)?.[1]?.trim();
   if (folderName) return makeFolder(work, folderName);

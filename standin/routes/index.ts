@@ -4,6 +4,7 @@ import type { ApiRoute } from '../http/api-route';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
+import { clientRoutes } from './clients';
 import { computerRoutes } from './computers';
 import { conversationRoutes } from './conversations';
 import { decideRoutes } from './decide';
@@ -18,6 +19,7 @@ import { safetyRoutes } from './safety';
 import { scheduledTaskRoutes } from './scheduled-tasks';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
+import { tourRoutes } from './tour';
 import { whatsappRoutes } from './whatsapp';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
@@ -39,5 +41,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...onboardingRoutes(parts),
     ...fileRoutes(parts),
     ...whatsappRoutes(parts),
+    ...clientRoutes(parts),
+    ...tourRoutes(parts),
   ];
 }

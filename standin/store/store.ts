@@ -4,6 +4,7 @@ import { type ApprovalStore, createApprovalStore } from './approvals';
 import { type AttachmentStore, createAttachmentStore } from './attachments';
 import { type CallStore, createCallStore } from './calls';
 import { type ClientErrorStore, createClientErrorStore } from './client-errors';
+import { type ClientStore, createClientStore } from './clients';
 import { type ComputerStore, createComputerStore } from './computers';
 import { type ConversationStore, createConversationStore } from './conversations';
 import { openDatabase } from './database';
@@ -48,6 +49,7 @@ export interface Store {
   files: FileStore;
   signIns: SignInStore;
   onboarding: OnboardingStore;
+  clients: ClientStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -91,6 +93,7 @@ export function openStore(options: StoreOptions): Store {
       files: createFileStore(db),
       signIns: createSignInStore(db, options.onMail),
       onboarding: createOnboardingStore(db),
+      clients: createClientStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

@@ -2,6 +2,7 @@ import { type ComponentType, type ReactNode, useState } from 'react';
 import { AccessProvider } from '../access/AccessProvider';
 import type { MeClient } from '../access/person-actions';
 import { LiveBrowserProvider } from '../conversations/live-browser/LiveBrowserProvider';
+import { TourProvider } from '../conversations/tour/TourProvider';
 import { LiveProvider, type LiveSetup } from '../live/LiveProvider';
 import { useLiveEvent } from '../live/live-context';
 import type { DesktopLinks } from '../workspace/desktop-links';
@@ -52,7 +53,9 @@ export function WorkspaceProviders({
     <LiveProvider {...(live ? { setup: live } : {})}>
       <AccessAfterRuns {...(accessClient ? { client: accessClient } : {})}>
         <LiveBrowserProvider {...(desktop !== undefined ? { links: desktop } : {})}>
-          <Recorder>{children}</Recorder>
+          <TourProvider>
+            <Recorder>{children}</Recorder>
+          </TourProvider>
         </LiveBrowserProvider>
       </AccessAfterRuns>
     </LiveProvider>

@@ -240,7 +240,10 @@ describe('the dock', () => {
     await showShell('/#/clients', { width: 1_000 });
     expect(screen.queryByRole('complementary', { name: 'Tumbit assistant' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Open Tumbit' }));
-    await settle();
+    // The page hears the hash change as a task of its own, after the press.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(window.location.hash).toBe('#/chat');
     expect(screen.queryByRole('button', { name: /Tumbit$/ })).toBeNull();
   });

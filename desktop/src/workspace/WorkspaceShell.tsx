@@ -12,7 +12,8 @@ import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
 import { trapTabFocus } from '../kit/focus-trap';
 import { topModalLayer, useTopModalLayer } from '../kit/layers';
-import { useLive } from '../live/live-context';
+import { loadClients } from '../knowledge/clients/clients-cache';
+import { useActivityRoute, useLive } from '../live/live-context';
 import { RecordingPill } from '../meetings/RecordingPill';
 import { WORKSPACE_CONTENT_ID } from '../navigation/page-area';
 import { useMenuCounts } from '../navigation/use-menu-counts';
@@ -45,6 +46,7 @@ import { useLayout } from './use-layout';
 import { tabElement, tabId, useOpenTabs } from './use-open-tabs';
 import { usePermissionChime } from './use-permission-chime';
 import { useShellTheme } from './use-shell-theme';
+import { useShellTourHost } from './use-shell-tour-host';
 import { watchingConversation } from './watching';
 
 export interface WorkspaceShellProps {
@@ -86,6 +88,7 @@ export function WorkspaceShell({
   const [theme, setTheme] = useShellTheme();
   const counts = useMenuCounts(client);
   usePermissionChime(useLive().approvals);
+  useActivityRoute('clients', () => void loadClients().catch(() => {}));
   const keepAwake = useMemo(() => keepAwakeParts(client), [client]);
   const sections = useMemo(
     () =>
@@ -222,6 +225,7 @@ export function WorkspaceShell({
   const mainChatId = useMainChat()?.id ?? null;
   const watched = { section, id, dockVisible: dock.visible, mainChatId };
   const watching = (conversationId: string) => watchingConversation(watched, conversationId);
+  useShellTourHost({ watched, want: dock.want, tabs, setTabs });
   const dockValue = useMemo<Dock>(
     () => ({ visible: dock.visible, conversationId: dock.visible ? mainChatId : null, open: dock.open }),
     [dock.visible, dock.open, mainChatId],

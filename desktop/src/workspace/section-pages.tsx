@@ -4,6 +4,7 @@ import type { ComponentType, LazyExoticComponent } from 'react';
 import { TodoPage } from '../admin/TodoPage';
 import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
+import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -50,7 +51,7 @@ export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
 };
 
 export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<SelectedProps>>> = {
-  ClientsRoute: toCome('clients'),
+  ClientsRoute,
   NotesPage: toCome('notes'),
   JournalPage: toCome('journal'),
   MeetingsPage: toCome('meetings'),

@@ -4,6 +4,7 @@
 import { type ReactNode, useContext } from 'react';
 import { createNamedContext } from '../../hooks/named-context';
 import type { Approval, Message, Run } from '../records';
+import { TourLines } from '../tour/TourLines';
 
 export interface RowParts {
   /** At the head of both kinds of bubble. */
@@ -23,7 +24,7 @@ export const NO_ROW_PARTS: RowParts = {
   workTag: () => null,
   loginCard: (approval) => <p className="msg-faint">{approval.question}</p>,
   liveBrowser: () => null,
-  tourLines: () => null,
+  tourLines: (conversationId, runId) => <TourLines conversationId={conversationId} after={runId} />,
   voiceLive: () => false,
 };
 

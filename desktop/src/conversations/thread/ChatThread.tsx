@@ -20,6 +20,8 @@ import { ChatSearch } from '../surroundings/ChatSearch';
 import { ChatWelcome } from '../surroundings/ChatWelcome';
 import { ChatSearchButton, ClearScreenButton } from '../surroundings/HeadingButtons';
 import { UpNextQueue } from '../surroundings/UpNextQueue';
+import { TourBar } from '../tour/TourBar';
+import { useOptionalTour } from '../tour/tour-context';
 import { applyLiveEvent, type RunEvents } from './thread-live';
 import {
   loadedState,
@@ -124,6 +126,7 @@ export function ChatThread({
   const setSearching = onSearchingProp ?? setOwnSearching;
   const setSearchingRef = useRef(setSearching);
   setSearchingRef.current = setSearching;
+  const tour = useOptionalTour();
   const [state, setState] = useState<ThreadState | null>(null);
   const [events, setEvents] = useState<RunEvents>(new Map());
   const [error, setError] = useState<unknown>(null);
@@ -326,10 +329,12 @@ export function ChatThread({
       setSending(true);
       setError(null);
       const quoted = answering ?? replyTo;
+      const during = tour?.during(current.conversation.id) ?? {};
       try {
         const posted = await parts.postConversationMessage(current.conversation.id, {
           text,
           attachment_ids: attachmentIds,
+          ...during,
           ...(quoted && quoted.conversation_id === current.conversation.id ? { reply_to_id: quoted.id } : {}),
         });
         update((state) => ({
@@ -337,6 +342,7 @@ export function ChatThread({
           messages: mergeMessages(state.messages, [posted.message]),
           runs: posted.run ? mergeRuns(state.runs, [posted.run]) : state.runs,
         }));
+        if (during.tour_step !== undefined && posted.run) tour?.asked(posted.run);
         if (answering === null) setReplyTo(null);
         stick.current = true;
         return true;
@@ -348,7 +354,7 @@ export function ChatThread({
         setSending(false);
       }
     },
-    [parts, update, replyTo, clearScreen],
+    [parts, update, replyTo, clearScreen, tour],
   );
 
   const cancelRun = useCallback(
@@ -644,6 +650,7 @@ export function ChatThread({
           )}
         </div>
       </div>
+      {state && <TourBar conversationId={state.conversation.id} />}
       {asked && (
         <QuestionPrompt
           asked={asked}
