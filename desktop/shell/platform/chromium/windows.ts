@@ -38,6 +38,11 @@ export class ChromiumView implements WebView {
     // The protocol tells no page's zoom, and this host never zooms one: its pages show at 100 %.
     return 1;
   }
+
+  /** Each page has a window of its own here: the page in front has the keys. */
+  focus(): void {
+    if (this.window?.isVisible()) this.page.bringToFront();
+  }
 }
 
 export interface WindowHost {

@@ -31,6 +31,9 @@ import type {
 // others (files, data, the app's own scheme) are decided before they start.
 const SENT_WITH_HEADERS = /^(https?|wss?):/i;
 
+/** Whether screen capture can carry the system's own sound output here. */
+const loopbackSound = () => process.platform === 'win32';
+
 export class ElectronSession implements AppSession {
   readonly partition: string | null;
   readonly #responses = new Set<(response: IncomingResponse) => void>();
@@ -102,9 +105,12 @@ export class ElectronSession implements AppSession {
         videoRequested: request.videoRequested,
       };
       const give = (grant: DisplayMediaGrant | null) => {
+        // The framework has the system's sound on Windows alone; elsewhere the asking page gets nothing,
+        // and the meeting recorder records the microphone alone.
+        const usable = grant && (grant.audio !== 'loopback' || loopbackSound()) ? grant : null;
         try {
           callback(
-            grant ? { video: { id: grant.video.id, name: grant.video.name }, audio: grant.audio } : null,
+            usable ? { video: { id: usable.video.id, name: usable.video.name }, audio: usable.audio } : null,
           );
         } catch {
           // The asking frame went away meanwhile; there is no one left to answer.
