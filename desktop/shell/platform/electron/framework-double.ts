@@ -13,6 +13,7 @@
 // Pages run their scripts in Node's `vm`, one context per world and document.
 import { EventEmitter } from 'node:events';
 import { readFile } from 'node:fs/promises';
+import { release } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
@@ -115,6 +116,11 @@ export const framework = {
     });
   },
 };
+
+// What the framework adds to Node's `process` in its main process.
+const additions = process as unknown as Record<string, unknown>;
+additions.getSystemVersion ??= () => release();
+additions.resourcesPath ??= '/double/resources';
 
 let resolveReady!: () => void;
 const readiness = new Promise<void>((resolve) => {
