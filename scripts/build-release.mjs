@@ -4,9 +4,11 @@
 // packages the bundle leaves out (`release-app.mjs`). The framework itself is left to the runtime.
 // A release talks to the service at SORVANE_RELEASE_API_URL, which must be an HTTPS address; the build
 // refuses any other before it bundles anything. `--app=<packaged app>` sets the framework's fuses on the
-// packaged app. `--stamp-version` first sets the build version of now in package.json. `--development` bundles for a run from this folder against the local stand-in (npm start):
-// no release address, no fuses. (Run with the tsx loader.)
-import { cpSync, readFileSync, rmSync } from 'node:fs';
+// packaged app. `--stamp-version` first sets the build version of now in package.json.
+// `--reuse-interface` copies the interface's build as it stands instead of bringing it up to date.
+// `--development` bundles for a run from this folder against the local stand-in (npm start): no release
+// address, no fuses. (Run with the tsx loader.)
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -105,7 +107,12 @@ await buildOverlayPage(`${out}computer/overlay-page`);
 // The shell serves the interface from the folder `renderer` next to its own; a release's talks to the
 // same service address as its shell (the interface's build reads it from the environment).
 if (apiUrl) process.env.VITE_SORVANE_API_URL = apiUrl;
-await buildInterface();
+// `--reuse-interface` takes the interface's build as it stands (tests, after `npm run build`).
+if (!args.includes('--reuse-interface')) await buildInterface();
+else if (!existsSync(`${root}desktop/renderer/index.html`)) {
+  console.error('The release was not built: the interface is not built yet (npm run build).');
+  process.exit(1);
+}
 rmSync(`${appDir}/renderer`, { recursive: true, force: true });
 cpSync(`${root}desktop/renderer`, `${appDir}/renderer`, { recursive: true });
 writeAppFolder(appDir, {

@@ -108,7 +108,14 @@ describe('a packed release', () => {
     const appDir = join(scratch, 'app');
     const built = spawnSync(
       process.execPath,
-      ['--import', 'tsx', 'scripts/build-release.mjs', '--development', `--out=${appDir}`],
+      [
+        '--import',
+        'tsx',
+        'scripts/build-release.mjs',
+        '--development',
+        '--reuse-interface',
+        `--out=${appDir}`,
+      ],
       { cwd: root, encoding: 'utf8', timeout: 120_000 },
     );
     expect(built.status, built.stderr).toBe(0);

@@ -28,7 +28,7 @@ const byPreload = (name: string) =>
 beforeAll(async () => {
   const built = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'scripts/build-release.mjs', '--development', `--out=${appDir}`],
+    ['--import', 'tsx', 'scripts/build-release.mjs', '--development', '--reuse-interface', `--out=${appDir}`],
     { cwd: root, encoding: 'utf8', timeout: 120_000 },
   );
   if (built.status !== 0) throw new Error(`The release build failed:\n${built.stdout}\n${built.stderr}`);
