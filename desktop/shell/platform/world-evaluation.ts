@@ -61,8 +61,8 @@ export class IsolatedWorlds {
   }
 
   /**
-   * Whether a script was sent and has not answered yet. Ending the page's script is right only then:
-   * with nothing of ours running, the protocol would end the page's own next script instead.
+   * Whether an evaluation was started and has not answered yet. Ending the page's script is right only
+   * then: with nothing of ours under way, the protocol would end the page's own next script instead.
    */
   get evaluating(): boolean {
     return this.#evaluating > 0;
@@ -70,23 +70,28 @@ export class IsolatedWorlds {
 
   /** Evaluates in one isolated world of the main frame; `timeout` is the protocol's own. */
   async evaluate(expression: string, world: number, timeout: number): Promise<unknown> {
+    // From its first command: a page whose own script holds it keeps even the world from being made.
+    this.#evaluating += 1;
+    try {
+      return await this.#evaluate(expression, world, timeout);
+    } finally {
+      this.#evaluating -= 1;
+    }
+  }
+
+  async #evaluate(expression: string, world: number, timeout: number): Promise<unknown> {
     const started = Date.now();
     for (let attempt = 0; ; attempt += 1) {
       let answer: EvaluateAnswer;
       try {
         const contextId = await this.#world(world);
-        this.#evaluating += 1;
-        try {
-          answer = (await this.#send('Runtime.evaluate', {
-            expression,
-            contextId,
-            awaitPromise: true,
-            returnByValue: true,
-            timeout,
-          })) as EvaluateAnswer;
-        } finally {
-          this.#evaluating -= 1;
-        }
+        answer = (await this.#send('Runtime.evaluate', {
+          expression,
+          contextId,
+          awaitPromise: true,
+          returnByValue: true,
+          timeout,
+        })) as EvaluateAnswer;
       } catch (error) {
         const message = error instanceof Error ? error.message : String(error);
         // The document changed under the cached world: one more try, in the new document's world.

@@ -39,9 +39,12 @@ export class ChromiumView implements WebView {
     return 1;
   }
 
-  /** Each page has a window of its own here: the page in front has the keys. */
+  /**
+   * Each page has a window of its own here, and the one in front has the keys; raising a page that lies
+   * under others would cover them, so only the top view's page is raised.
+   */
   focus(): void {
-    if (this.window?.isVisible()) this.page.bringToFront();
+    if (this.window?.isVisible() && this.window.views().at(-1) === this) this.page.bringToFront();
   }
 }
 

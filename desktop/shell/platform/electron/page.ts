@@ -124,8 +124,10 @@ export class ElectronPage implements WebPage {
     const native = this.contents.debugger;
     const hear = (_event: Event, method: string, params: unknown) => {
       if (method !== 'Page.frameNavigated') return;
-      const frame = (params as { frame?: { parentId?: string } } | null)?.frame;
-      if (frame && frame.parentId === undefined) this.#worlds.documentChanged();
+      const frame = (params as { frame?: { id?: unknown; parentId?: string } } | null)?.frame;
+      if (!frame || frame.parentId !== undefined) return;
+      this.#worlds.documentChanged();
+      if (typeof frame.id === 'string') this.#mainFrameId = Promise.resolve(frame.id);
     };
     native.on('message', hear);
     // Whoever detached it (the page's developer tools) may have left other worlds and frames behind.
