@@ -108,7 +108,11 @@ export class ElectronPage implements WebPage {
     this.contents = contents;
     this.id = contents.id;
     this.debugger = new ElectronDebugger(this);
-    const send: ProtocolCall = (method, params) => this.debugger.send(method, params);
+    // Unbounded here: each evaluation is bounded as a whole, by its own time-out.
+    const send: ProtocolCall = async (method, params) => {
+      await this.debugger.attach();
+      return contents.debugger.sendCommand(method, params ?? {}) as Promise<unknown>;
+    };
     this.#worlds = new IsolatedWorlds(send, () => {
       this.#mainFrameId ??= mainFrameIdOf(send);
       const asked = this.#mainFrameId;
