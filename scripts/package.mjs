@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+/** The release build's bound; a build that outlives it is ended. */
+const BUILD_TIMEOUT_MS = 600_000;
 
 /** Where the framework's Linux binary is here: its unpacked folder or the folder of its zip; else null. */
 export function frameworkDist({
@@ -56,6 +58,7 @@ async function packageLinux() {
   const built = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/build-release.mjs'], {
     cwd: root,
     stdio: 'inherit',
+    timeout: BUILD_TIMEOUT_MS,
   });
   if (built.status !== 0) {
     process.exitCode = built.status ?? 1;
