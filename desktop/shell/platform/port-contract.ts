@@ -1,13 +1,13 @@
 // One set of tests written against the port and run against every host, so the hosts can't drift apart:
 // the order of start-up, the bridge's one handler per channel, scripts in isolated worlds, messages to a
 // page that is gone, the navigation and window-open hooks, and partitions with their request hooks.
-// Each host brings a stage: its platform, and the ways its pages act by themselves there.
+// Each host brings its platform and the ways its pages act by themselves there.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NavigationAttempt, OutgoingRequest, Platform, SchemePrivileges, WebPage } from './port';
 
-export interface PortStage {
+export interface PortHost {
   readonly platform: Platform;
   /** Makes the platform ready, as the system would. */
   ready(): Promise<void>;
@@ -38,9 +38,9 @@ async function until(done: () => boolean, ms = 5_000): Promise<boolean> {
   return done();
 }
 
-export function describePort(name: string, makeStage: () => PortStage | Promise<PortStage>): void {
+export function describePort(name: string, makeHost: () => PortHost | Promise<PortHost>): void {
   describe(`the port on the ${name}`, () => {
-    let stage: PortStage;
+    let host: PortHost;
     let platform: Platform;
     let readyBefore = true;
     // An outside site for the partition's pages: every path answers a small page.
@@ -53,11 +53,11 @@ export function describePort(name: string, makeStage: () => PortStage | Promise<
     beforeAll(async () => {
       await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
       siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-      stage = await makeStage();
-      platform = stage.platform;
+      host = await makeHost();
+      platform = host.platform;
       readyBefore = platform.app.isReady();
       platform.registerScheme('app', PRIVILEGES);
-      await stage.ready();
+      await host.ready();
       platform.session(null).handleScheme('app', async () => ({
         status: 200,
         headers: { 'Content-Type': 'text/html; charset=utf-8' },
@@ -66,13 +66,13 @@ export function describePort(name: string, makeStage: () => PortStage | Promise<
     }, 60_000);
 
     afterAll(async () => {
-      await stage?.close();
+      await host?.close();
       await new Promise((resolve) => site.close(resolve));
     });
 
     async function appPage(): Promise<WebPage> {
       const view = platform.createView({ partition: null, bridge: null });
-      await stage.load(view.page, 'app://sorvane/contract');
+      await host.load(view.page, 'app://sorvane/contract');
       return view.page;
     }
 
@@ -151,10 +151,10 @@ export function describePort(name: string, makeStage: () => PortStage | Promise<
           attempts.push({ url: attempt.url, isMainFrame: attempt.isMainFrame });
           if (attempt.url.includes('/stopped')) attempt.prevent();
         });
-        await stage.pageNavigates(page, 'app://sorvane/stopped');
+        await host.pageNavigates(page, 'app://sorvane/stopped');
         expect(attempts).toEqual([{ url: 'app://sorvane/stopped', isMainFrame: true }]);
         expect(page.url()).toBe('app://sorvane/contract');
-        await stage.pageNavigates(page, 'app://sorvane/next');
+        await host.pageNavigates(page, 'app://sorvane/next');
         expect(await until(() => page.url() === 'app://sorvane/next')).toBe(true);
         expect(attempts.map((attempt) => attempt.url)).toEqual([
           'app://sorvane/stopped',
@@ -168,7 +168,7 @@ export function describePort(name: string, makeStage: () => PortStage | Promise<
         const page = await appPage();
         const attempts: string[] = [];
         const stop = page.onWillNavigate((attempt) => attempts.push(attempt.url));
-        await stage.load(page, 'app://sorvane/own');
+        await host.load(page, 'app://sorvane/own');
         expect(page.url()).toBe('app://sorvane/own');
         expect(attempts).toEqual([]);
         stop();
@@ -186,7 +186,7 @@ export function describePort(name: string, makeStage: () => PortStage | Promise<
           asked.push(url);
           return 'deny';
         });
-        await stage.pageOpensWindow(page, 'app://sorvane/popup');
+        await host.pageOpensWindow(page, 'app://sorvane/popup');
         expect(await until(() => asked.length > 0)).toBe(true);
         expect(asked).toEqual(['app://sorvane/popup']);
         await new Promise((resolve) => setTimeout(resolve, 200));
@@ -217,11 +217,11 @@ export function describePort(name: string, makeStage: () => PortStage | Promise<
           return { cancel: false };
         });
         const view = platform.createView({ partition: 'persist:contract-hooks', bridge: null });
-        await stage.load(view.page, `${siteOrigin}/open`);
+        await host.load(view.page, `${siteOrigin}/open`);
         expect(view.page.url()).toBe(`${siteOrigin}/open`);
         const opened = seen.find((request) => request.url === `${siteOrigin}/open`);
         expect(opened).toMatchObject({ method: 'GET', resourceType: 'mainFrame' });
-        await expect(stage.load(view.page, `${siteOrigin}/blocked`)).rejects.toThrow();
+        await expect(host.load(view.page, `${siteOrigin}/blocked`)).rejects.toThrow();
         expect(seen.some((request) => request.url === `${siteOrigin}/blocked`)).toBe(true);
         expect(elsewhere).toEqual([]);
         view.page.close();
