@@ -1,20 +1,27 @@
-// Bundles the release app: the main module (the release host and the shell) and the interface page's
-// bridge script into desktop/out/shell, and the interface's build into desktop/out/renderer. The framework itself is left to the runtime.
+// Bundles the release app into its own folder (desktop/out, or `--out=<folder>`): the main module (the
+// release host and the shell), the pages' bridge scripts, the page agent, the toolbar, divider and overlay
+// pages into `shell`, the interface's build into `renderer`, and the app's manifest with the runtime
+// packages the bundle leaves out (`release-app.mjs`). The framework itself is left to the runtime.
 // A release talks to the service at SORVANE_RELEASE_API_URL, which must be an HTTPS address; the build
 // refuses any other before it bundles anything. `--app=<packaged app>` sets the framework's fuses on the
-// packaged app. `--stamp-version` first sets the build version of now in package.json. `--development` bundles for a run from this folder against the local stand-in (npm start):
-// no release address, no fuses. (Run with the tsx loader.)
-import { cpSync, rmSync } from 'node:fs';
+// packaged app. `--stamp-version` first sets the build version of now in package.json.
+// `--reuse-interface` copies the interface's build as it stands instead of bringing it up to date.
+// `--development` bundles for a run from this folder against the local stand-in (npm start): no release
+// address, no fuses. (Run with the tsx loader.)
+import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { releaseApiUrl } from '../desktop/shell/deployment.ts';
 import { buildInterface } from './build.mjs';
 import { stampVersion } from './build-version.mjs';
+import { RUNTIME_MODULES, writeAppFolder } from './release-app.mjs';
 import { fusePackagedApp } from './release-fuses.mjs';
 
 const args = process.argv.slice(2);
 const development = args.includes('--development');
 const packagedApp = args.find((arg) => arg.startsWith('--app='))?.slice('--app='.length);
+const outArg = args.find((arg) => arg.startsWith('--out='))?.slice('--out='.length);
 
 let apiUrl = null;
 if (!development) {
@@ -35,11 +42,12 @@ if (args.includes('--stamp-version')) console.log(`Version ${stampVersion()}.`);
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const host = `${root}desktop/shell/platform/electron/`;
-const out = `${root}desktop/out/shell/`;
+const appDir = outArg ? resolve(outArg) : `${root}desktop/out`;
+const out = `${appDir}/shell/`;
 
 const common = {
   bundle: true,
-  external: ['electron'],
+  external: ['electron', ...RUNTIME_MODULES],
   sourcemap: true,
   legalComments: 'none',
   logLevel: 'warning',
@@ -104,9 +112,18 @@ await buildOverlayPage(`${out}computer/overlay-page`);
 // The shell serves the interface from the folder `renderer` next to its own; a release's talks to the
 // same service address as its shell (the interface's build reads it from the environment).
 if (apiUrl) process.env.VITE_SORVANE_API_URL = apiUrl;
-await buildInterface();
-rmSync(`${root}desktop/out/renderer`, { recursive: true, force: true });
-cpSync(`${root}desktop/renderer`, `${root}desktop/out/renderer`, { recursive: true });
+// `--reuse-interface` takes the interface's build as it stands (tests, after `npm run build`).
+if (!args.includes('--reuse-interface')) await buildInterface();
+else if (!existsSync(`${root}desktop/renderer/index.html`)) {
+  console.error('The release was not built: the interface is not built yet (npm run build).');
+  process.exit(1);
+}
+rmSync(`${appDir}/renderer`, { recursive: true, force: true });
+cpSync(`${root}desktop/renderer`, `${appDir}/renderer`, { recursive: true });
+writeAppFolder(appDir, {
+  project: JSON.parse(readFileSync(`${root}package.json`, 'utf8')),
+  modulesDir: `${root}node_modules`,
+});
 
 if (!development) {
   try {
@@ -119,6 +136,6 @@ if (!development) {
 
 console.log(
   development
-    ? 'Bundled the development shell and the interface into desktop/out.'
-    : `Bundled the release shell and the interface for ${apiUrl} into desktop/out.`,
+    ? `Bundled the development shell and the interface into ${appDir}.`
+    : `Bundled the release shell and the interface for ${apiUrl} into ${appDir}.`,
 );

@@ -122,6 +122,8 @@ export async function main(platform: Platform, options: ShellOptions = {}): Prom
     if (holder.window.isMinimized()) holder.window.restore();
     holder.window.show();
     holder.window.focus();
+    // The person comes back to the interface, not to a page that took the keys while out of sight.
+    holder.appView.focus();
   };
   const toApp = makeToApp(() => holder?.appView.page ?? null);
 

@@ -384,6 +384,8 @@ export interface WebView {
   bounds(): Rect;
   /** The page's current zoom factor (1 is 100 %): CSS pixels times this are the view's units. */
   zoomFactor(): number;
+  /** Gives the view's page the keyboard focus in its window. */
+  focus(): void;
 }
 
 export interface WindowOptions {

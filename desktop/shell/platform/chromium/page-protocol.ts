@@ -7,6 +7,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { encodeInTurn } from '../capture-encodings';
 import type { CapturedImage, CaptureOptions } from '../port';
+import { IsolatedWorlds } from '../world-evaluation';
 import { FrameSockets } from './frame-sockets';
 import { imageSize } from './image-size';
 import { sameSocketRules, socketRules } from './socket-rules';
@@ -96,21 +97,10 @@ interface NavigationHistory {
   entries: HistoryEntry[];
 }
 
-interface ExceptionDetails {
-  text?: string;
-  exception?: { type?: string; subtype?: string; className?: string; description?: string; value?: unknown };
-}
-
-interface EvaluateAnswer {
-  result?: { value?: unknown };
-  exceptionDetails?: ExceptionDetails;
-}
-
 interface LayoutMetrics {
   cssVisualViewport?: { pageX: number; pageY: number; clientWidth: number; clientHeight: number };
 }
 
-const WORLD_PREFIX = 'sorvane-world-';
 /** The isolated world in which a capture is encoded again; no page reading uses it. */
 const ENCODING_WORLD = 7079;
 
@@ -135,8 +125,6 @@ function reencodeExpression(png: string, quality: number, maxWidth: number | und
   return btoa(text);
 })()`;
 }
-const CONTEXT_LOST = /Cannot find context|context was destroyed|Execution context.*(destroyed|not found)/i;
-const TERMINATED = /Execution was terminated/i;
 
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
@@ -148,26 +136,13 @@ export function protocolMessage(error: unknown): string {
   return message.replace(/^cdpSession\.send: /, '').replace(/^Protocol error \([\w.]+\): /, '');
 }
 
-/** What an exception in an evaluated script says: an error's message, or the value thrown. */
-export function exceptionMessage(details: ExceptionDetails): string {
-  const thrown = details.exception;
-  if (thrown?.subtype === 'error' && typeof thrown.description === 'string') {
-    const first = thrown.description.split('\n')[0] ?? '';
-    const name = thrown.className ?? 'Error';
-    if (first === name) return '';
-    return first.startsWith(`${name}: `) ? first.slice(name.length + 2) : first;
-  }
-  if (thrown && 'value' in thrown) return String(thrown.value);
-  return thrown?.description ?? details.text ?? 'The script failed.';
-}
-
 export class PageProtocol {
   readonly session: RawSession;
   readonly #beside: RawSession;
   readonly #mainFrameId: string;
   readonly #hooks: ProtocolHooks;
-  /** The isolated worlds of the current document, by number. */
-  #worlds = new Map<number, Promise<number>>();
+  /** The isolated worlds of the current document. */
+  readonly #worlds: IsolatedWorlds;
   #devicePromptsRefused = false;
   /** The page the socket rules now in force were made for; undefined where sockets aren't guarded. */
   #socketPage: string | null | undefined;
@@ -179,6 +154,13 @@ export class PageProtocol {
     this.#beside = beside;
     this.#mainFrameId = mainFrameId;
     this.#hooks = hooks;
+    this.#worlds = new IsolatedWorlds(
+      (method, params) =>
+        session.send(method, params).catch((error: unknown) => {
+          throw new Error(protocolMessage(error));
+        }),
+      async () => mainFrameId,
+    );
     session.on('Page.frameStartedLoading', (params) => {
       if (record(params).frameId === this.#mainFrameId) hooks.loading(true);
     });
@@ -191,7 +173,7 @@ export class PageProtocol {
       const frame = record(record(params).frame);
       if (frame.parentId !== undefined) return;
       // A new document brings new worlds, and its sockets the rules of its own address.
-      this.#worlds = new Map();
+      this.#worlds.documentChanged();
       if (this.#socketPage !== undefined) this.guardSockets(String(frame.url ?? '')).catch(() => undefined);
       this.#refreshHistory().then(() => hooks.navigated(String(frame.url ?? ''), false));
     });
@@ -256,38 +238,13 @@ export class PageProtocol {
    * Evaluates in one isolated world of the main frame, or with `world` null in the page's own main
    * world; `timeout` is the protocol's own.
    */
-  async evaluate(expression: string, world: number | null, timeout: number): Promise<unknown> {
-    const started = Date.now();
-    for (let attempt = 0; ; attempt += 1) {
-      let answer: EvaluateAnswer;
-      try {
-        const contextId = world === null ? undefined : await this.#world(world);
-        answer = (await this.session.send('Runtime.evaluate', {
-          expression,
-          ...(contextId === undefined ? {} : { contextId }),
-          awaitPromise: true,
-          returnByValue: true,
-          timeout,
-        })) as EvaluateAnswer;
-      } catch (error) {
-        const message = protocolMessage(error);
-        // The document changed under the cached world: one more try, in the new document's world.
-        if (attempt === 0 && CONTEXT_LOST.test(message)) {
-          if (world !== null) this.#worlds.delete(world);
-          continue;
-        }
-        if (TERMINATED.test(message)) {
-          throw new Error(
-            Date.now() - started >= timeout
-              ? `A page script took longer than ${timeout} ms and was ended`
-              : 'The page script was ended',
-          );
-        }
-        throw new Error(message);
-      }
-      if (answer.exceptionDetails) throw new Error(exceptionMessage(answer.exceptionDetails));
-      return answer.result?.value;
-    }
+  evaluate(expression: string, world: number | null, timeout: number): Promise<unknown> {
+    return this.#worlds.evaluate(expression, world, timeout);
+  }
+
+  /** Whether one of our scripts runs on the page now (and ending the page's script ends it). */
+  get evaluating(): boolean {
+    return this.#worlds.evaluating;
   }
 
   /** The visible page, captured once and encoded as asked (the fallbacks from that same capture). */
@@ -365,25 +322,6 @@ export class PageProtocol {
   detach(): void {
     this.session.detach().catch(() => undefined);
     this.#beside.detach().catch(() => undefined);
-  }
-
-  #world(world: number): Promise<number> {
-    let found = this.#worlds.get(world);
-    if (!found) {
-      found = this.session
-        .send('Page.createIsolatedWorld', {
-          frameId: this.#mainFrameId,
-          worldName: `${WORLD_PREFIX}${world}`,
-          grantUniveralAccess: false,
-        })
-        .then((answer) => Number(record(answer).executionContextId));
-      const made = found;
-      this.#worlds.set(world, made);
-      made.catch(() => {
-        if (this.#worlds.get(world) === made) this.#worlds.delete(world);
-      });
-    }
-    return found;
   }
 
   /** A response held before the page sees it: a redirect goes on only when it is let through. */

@@ -473,9 +473,15 @@ export class ChromiumPage implements WebPage {
       signal: options.signal,
       isGone: () => this.#gone,
       onGone: (listener) => this.#goneListeners.add(listener),
-      // Rejecting alone would leave a looping script holding the page.
+      // Rejecting alone would leave a looping script holding the page; with none of ours running, ending
+      // the page's script would end the page's own next one.
       abandoned: () => {
-        this.debugger.terminateScript().catch(() => undefined);
+        this.#protocol.then(
+          (protocol) => {
+            if (protocol.evaluating) this.debugger.terminateScript().catch(() => undefined);
+          },
+          () => undefined,
+        );
       },
     });
   }

@@ -38,6 +38,14 @@ export class ChromiumView implements WebView {
     // The protocol tells no page's zoom, and this host never zooms one: its pages show at 100 %.
     return 1;
   }
+
+  /**
+   * Each page has a window of its own here, and the one in front has the keys; raising a page that lies
+   * under others would cover them, so only the top view's page is raised.
+   */
+  focus(): void {
+    if (this.window?.isVisible() && this.window.views().at(-1) === this) this.page.bringToFront();
+  }
 }
 
 export interface WindowHost {

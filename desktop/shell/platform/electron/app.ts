@@ -21,11 +21,20 @@ function secondArgs(argv: string[], data: unknown): string[] {
 
 export class ElectronApp implements AppLifecycle {
   readonly isPackaged = app.isPackaged;
+  /** Runs once, as the shell starts to wait for the framework: the last moment before it is ready. */
+  #beforeReady: (() => void) | null;
   // An app started from its sources has no release version of its own.
   readonly version = app.isPackaged ? app.getVersion() : 'dev';
   readonly args: readonly string[] = ownArgs(process.argv);
 
+  constructor(beforeReady: () => void = () => {}) {
+    this.#beforeReady = beforeReady;
+  }
+
   async whenReady(): Promise<void> {
+    const before = this.#beforeReady;
+    this.#beforeReady = null;
+    before?.();
     await app.whenReady();
   }
 

@@ -53,6 +53,7 @@ const renderer: RendererMessaging = {
 // The main process's side of sending to the page: what a page's web contents does with `send`.
 const contents = {
   id: 7,
+  isDestroyed: () => false,
   send(channel: string, ...args: unknown[]) {
     for (const listener of wire.pageListeners.get(channel) ?? []) {
       listener({} as IpcRendererEvent, ...structuredClone(args));

@@ -7,9 +7,9 @@
 //   as extra data, activate, window-all-closed, before-quit, will-quit, the appData/userData paths,
 //   engine switches through the command line, web-contents-created for every page, isPackaged, and the
 //   version, "dev" when not packaged);
-// - schemes and sessions: privileged schemes registered all at once (a later registration replaces the
-//   earlier list), a session's `protocol.handle`, its permission request and check handlers, its screen
-//   capture handler (loopback sound), its request hook made of two framework hooks, the response
+// - schemes and sessions: privileged schemes registered in one call as the shell starts to wait for the
+//   framework (it takes them only once, and only before it is ready), a session's `protocol.handle`, its permission request and check handlers, its screen
+//   capture handler (loopback sound where the framework has it), its request hook made of two framework hooks, the response
 //   headers, the user agent, downloads (saved where the shell says, before any dialog), device pickers
 //   answered with none, and clearing its storage;
 // - windows and views: `BaseWindow` holding `WebContentsView`s, every view sandboxed, isolated, without
@@ -255,7 +255,13 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
   const schemes: { scheme: string; privileges: SchemePrivileges }[] = [];
   const sessions = new Map<string | null, ElectronSession>();
   let updates: UpdateClientSlot | null = null;
-  const app = new ElectronApp();
+  // The framework takes its privileged schemes in one call, before it is ready: all of them together,
+  // once the shell starts to wait for it.
+  let schemesRegistered = false;
+  const app = new ElectronApp(() => {
+    schemesRegistered = true;
+    if (schemes.length > 0) protocol.registerSchemesAsPrivileged(schemes);
+  });
 
   return {
     system: systemName(),
@@ -272,10 +278,9 @@ export function createElectronPlatform(options: ElectronPlatformOptions): Platfo
       unregisterAll: () => globalShortcut.unregisterAll(),
     },
     registerScheme(scheme, privileges) {
+      if (schemesRegistered)
+        throw new Error('Privileged schemes are registered before the platform is ready.');
       schemes.push({ scheme, privileges: { ...privileges } });
-      protocol.registerSchemesAsPrivileged(
-        schemes.map((entry) => ({ ...entry, privileges: { ...entry.privileges } })),
-      );
     },
     session(partition) {
       let found = sessions.get(partition);

@@ -22,6 +22,7 @@ import type {
   WorkBounds,
   WorldEvaluation,
 } from '../port';
+import { IsolatedWorlds, mainFrameIdOf, type ProtocolCall } from '../world-evaluation';
 
 /** The bounds of page work when the caller gives none. */
 export const COMMAND_TIMEOUT_MS = 10_000;
@@ -56,8 +57,9 @@ class ElectronDebugger implements PageDebugger {
     // Attaching throws while the page's developer tools hold the debugger.
     if (this.#native.isAttached()) return;
     this.#native.attach('1.3');
-    // The page's dialogs are told only by the protocol's page events (`onDialog`).
-    this.#native.sendCommand('Page.enable').catch(() => undefined);
+    this.#page.attached();
+    // The page's dialogs and new documents are told only by the protocol's page events.
+    await this.#native.sendCommand('Page.enable');
   }
 
   isAttached(): boolean {
@@ -98,10 +100,46 @@ export class ElectronPage implements WebPage {
   readonly contents: WebContents;
   readonly debugger: PageDebugger;
 
+  /** Scripts in isolated worlds, over the page's own debugger as on every host that has one. */
+  readonly #worlds: IsolatedWorlds;
+  #mainFrameId: Promise<string> | null = null;
+
   constructor(contents: WebContents) {
     this.contents = contents;
     this.id = contents.id;
     this.debugger = new ElectronDebugger(this);
+    // Unbounded here: each evaluation is bounded as a whole, by its own time-out.
+    const send: ProtocolCall = async (method, params) => {
+      await this.debugger.attach();
+      return contents.debugger.sendCommand(method, params ?? {}) as Promise<unknown>;
+    };
+    this.#worlds = new IsolatedWorlds(send, () => {
+      this.#mainFrameId ??= mainFrameIdOf(send);
+      const asked = this.#mainFrameId;
+      asked.catch(() => {
+        if (this.#mainFrameId === asked) this.#mainFrameId = null;
+      });
+      return asked;
+    });
+  }
+
+  /** The debugger was attached: from now on a new document in the main frame brings new worlds. */
+  attached(): void {
+    const native = this.contents.debugger;
+    const hear = (_event: Event, method: string, params: unknown) => {
+      if (method !== 'Page.frameNavigated') return;
+      const frame = (params as { frame?: { id?: unknown; parentId?: string } } | null)?.frame;
+      if (!frame || frame.parentId !== undefined) return;
+      this.#worlds.documentChanged();
+      if (typeof frame.id === 'string') this.#mainFrameId = Promise.resolve(frame.id);
+    };
+    native.on('message', hear);
+    // Whoever detached it (the page's developer tools) may have left other worlds and frames behind.
+    native.once('detach', () => {
+      native.removeListener('message', hear);
+      this.#worlds.documentChanged();
+      this.#mainFrameId = null;
+    });
   }
 
   /** Work on the page: bounded, stopped by the signal, rejected when the page goes. */
@@ -179,15 +217,19 @@ export class ElectronPage implements WebPage {
     if (!this.contents.isDestroyed()) this.contents.close();
   }
 
+  // Not the framework's own isolated-world scripts: they wait for the page to stop loading, answer
+  // undefined for a script that throws, and have no time-out of their own.
   evaluateInWorld(expression: string, options: WorldEvaluation): Promise<unknown> {
+    const ms = options.timeoutMs ?? EVALUATE_TIMEOUT_MS;
     return this.bounded(
       'A page script',
       options,
-      EVALUATE_TIMEOUT_MS,
-      () => this.contents.executeJavaScriptInIsolatedWorld(options.world, [{ code: expression }]),
-      // Rejecting alone would leave a looping script holding the page.
+      ms,
+      () => this.#worlds.evaluate(expression, options.world, ms),
+      // Rejecting alone would leave a looping script holding the page; with none of ours running,
+      // ending the page's script would end the page's own next one.
       () => {
-        this.debugger.terminateScript().catch(() => undefined);
+        if (this.#worlds.evaluating) this.debugger.terminateScript().catch(() => undefined);
       },
     );
   }
@@ -207,7 +249,8 @@ export class ElectronPage implements WebPage {
   capture(options: CaptureOptions = {}): Promise<CapturedImage> {
     return this.bounded('Capturing a page', options, COMMAND_TIMEOUT_MS, async () => {
       // Captured once; every encoding asked is made from this one image.
-      const captured = await this.contents.capturePage();
+      // A page out of sight stays so: without it the capture would make the page count as shown.
+      const captured = await this.contents.capturePage(undefined, { stayHidden: true });
       return encodeInTurn(options, async ({ jpegQuality, maxWidth }) => {
         const type = jpegQuality === undefined ? 'image/png' : 'image/jpeg';
         if (captured.isEmpty()) return { type, width: 0, height: 0, bytes: new Uint8Array() };
@@ -223,6 +266,8 @@ export class ElectronPage implements WebPage {
   }
 
   send(channel: string, ...value: [] | [unknown]): void {
+    // A page that is gone drops the message; the framework would throw.
+    if (this.contents.isDestroyed()) return;
     // Without a value the page's listener is called with none, so nothing is sent in its place.
     if (value.length === 0) this.contents.send(channel);
     else this.contents.send(channel, value[0]);

@@ -31,6 +31,9 @@ import type {
 // others (files, data, the app's own scheme) are decided before they start.
 const SENT_WITH_HEADERS = /^(https?|wss?):/i;
 
+/** Whether screen capture can carry the system's own sound output here. */
+const loopbackSound = () => process.platform === 'win32';
+
 export class ElectronSession implements AppSession {
   readonly partition: string | null;
   readonly #responses = new Set<(response: IncomingResponse) => void>();
@@ -102,12 +105,15 @@ export class ElectronSession implements AppSession {
         videoRequested: request.videoRequested,
       };
       const give = (grant: DisplayMediaGrant | null) => {
+        // The framework has the system's sound on Windows alone; elsewhere the asking page gets nothing,
+        // and the meeting recorder records the microphone alone.
+        const usable = grant && (grant.audio !== 'loopback' || loopbackSound()) ? grant : null;
         try {
           // A picture goes only where one was asked for and granted.
-          const video = grant?.video && request.videoRequested ? grant.video : null;
+          const video = usable?.video && request.videoRequested ? usable.video : null;
           callback(
-            grant
-              ? { ...(video ? { video: { id: video.id, name: video.name } } : {}), audio: grant.audio }
+            usable
+              ? { ...(video ? { video: { id: video.id, name: video.name } } : {}), audio: usable.audio }
               : null,
           );
         } catch {

@@ -48,6 +48,17 @@ export class ElectronView implements WebView {
     const contents = this.native.webContents;
     return contents.isDestroyed() ? 1 : contents.getZoomFactor();
   }
+
+  focus(): void {
+    const contents = this.native.webContents;
+    if (!contents.isDestroyed()) contents.focus();
+  }
+
+  /** Whether the view's page has the keyboard focus. */
+  isFocused(): boolean {
+    const contents = this.native.webContents;
+    return !contents.isDestroyed() && contents.isFocused();
+  }
 }
 
 // The screen overlay's window: see-through, fixed and never focused.
@@ -106,8 +117,11 @@ export class ElectronWindow implements AppWindow {
   addView(view: WebView, options: { atBottom?: boolean } = {}): void {
     const own = asElectronView(view);
     if (own.window && own.window !== this) own.window.removeView(own);
+    // The framework moves the keys into a view it adds, even one out of sight: they stay where they were.
+    const focused = this.#views.find((held) => held !== own && held.isFocused());
     // Adding a view the window already holds restacks it.
     this.native.contentView.addChildView(own.native, options.atBottom ? 0 : undefined);
+    focused?.focus();
     this.#views = this.#views.filter((held) => held !== own);
     if (options.atBottom) this.#views.unshift(own);
     else this.#views.push(own);

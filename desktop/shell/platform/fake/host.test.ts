@@ -150,7 +150,9 @@ describe('the fake pages and windows', () => {
     const third = page.load('app://sorvane/');
     page.goAway();
     await expect(third).rejects.toThrow(/gone/);
-    expect(() => page.send('desktop:open-route', 'computers')).toThrow(/gone/);
+    // A page that is gone drops what is sent to it, as on every host.
+    page.send('desktop:open-route', 'computers');
+    expect([page.sent, page.dropped]).toEqual([[], [{ channel: 'desktop:open-route', value: 'computers' }]]);
   });
 
   it('keeps a page where it was when a navigation is prevented', () => {

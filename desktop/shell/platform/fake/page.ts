@@ -40,12 +40,20 @@ interface PendingLoad {
   reject(error: Error): void;
 }
 
+function pageError(thrown: unknown): Error {
+  if (thrown instanceof Error) return thrown;
+  const message = (thrown as { message?: unknown } | null)?.message;
+  return new Error(typeof message === 'string' ? message : String(thrown));
+}
+
 export class FakePage implements WebPage {
   readonly id: number;
   /** Every address the shell asked the page to load, in order. */
   readonly loads: string[] = [];
   /** Every message the shell sent to the page, copied as it crossed. */
   readonly sent: SentMessage[] = [];
+  /** Every message sent after the page was gone, which it dropped. */
+  readonly dropped: SentMessage[] = [];
   reloads = 0;
   stops = 0;
   /** Every script evaluated in a world, in order. */
@@ -172,7 +180,12 @@ export class FakePage implements WebPage {
     return boundedWork(
       async () => {
         this.evaluations.push({ expression, world: options.world });
-        return this.answerEvaluate(expression, options.world);
+        try {
+          return await this.answerEvaluate(expression, options.world);
+        } catch (error) {
+          // As on the real hosts: whatever the script threw rejects as an error with its message.
+          throw pageError(error);
+        }
       },
       {
         what: 'A page script',
@@ -212,8 +225,11 @@ export class FakePage implements WebPage {
   }
 
   send(channel: string, ...value: [] | [unknown]): void {
-    // The engine throws on a page that is gone; so does the fake, so a missing check shows.
-    if (this.#gone) throw new Error(`Sent "${channel}" to a page that is gone.`);
+    // A page that is gone drops what is sent to it, as on every host; the test can see what was dropped.
+    if (this.#gone) {
+      this.dropped.push(value.length === 0 ? { channel } : { channel, value: value[0] });
+      return;
+    }
     if (value.length === 0) this.sent.push({ channel });
     else this.sent.push({ channel, value: structuredClone(value[0]) });
   }

@@ -32,6 +32,13 @@ export class FakeView implements WebView {
   zoomFactor(): number {
     return this.zoom;
   }
+
+  /** Times the view was given the keyboard focus. */
+  focusCount = 0;
+
+  focus(): void {
+    this.focusCount += 1;
+  }
 }
 
 export class FakeWindow implements AppWindow {
