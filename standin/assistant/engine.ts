@@ -4,10 +4,12 @@
 // events as it goes; its steps on this computer and in its browser go out as real calls on the claim
 // road, and every wait (on a call, on the person's answer) has a bound. A cancel stops it at once.
 
+import { noteActivity } from '../live/activity-note';
 import { announce } from '../live/announce';
 import type { LiveFeed } from '../live/feed';
 import { queueCall } from '../routes/call-queue';
 import { runEventType } from '../routes/conversation-records';
+import type { NewActivity } from '../store/activity';
 import type { CallKind, StoredCall } from '../store/calls';
 import type { StoredComputer } from '../store/computers';
 import { newId } from '../store/database';
@@ -15,6 +17,7 @@ import type { FolderRecord } from '../store/folders';
 import type { MessageRecord } from '../store/messages';
 import { isActive, type RunRecord } from '../store/runs';
 import type { Store } from '../store/store';
+import { toolActivity } from './activity-lines';
 import { CallWatch } from './call-watch';
 import type { PlanItem, Scenario } from './scenario';
 
@@ -49,6 +52,13 @@ export interface Outcome {
 export interface Work {
   /** The person's request. */
   readonly request: string;
+  /** The request as it was posted, and whose it is. */
+  readonly message: MessageRecord;
+  readonly userId: string;
+  /** The service's records, for scenarios that read or change them. */
+  readonly store: Store;
+  /** Adds an entry to the person's activity record, announced as the service does. */
+  note(entry: NewActivity): void;
   readonly testSiteUrl: string | null;
   /** The computer the request came from, else the person's last seen one; null when they have none. */
   computer(): StoredComputer | null;
@@ -93,6 +103,8 @@ interface Turn {
   started: boolean;
   reply: string | null;
   outcomes: Outcome[];
+  /** The person agreed to a question: what the run does from now on, it does with their approval. */
+  approved: boolean;
   callTimeoutMs: number;
   answerTimeoutMs: number;
 }
@@ -184,6 +196,7 @@ export class Assistant {
       started: false,
       reply: null,
       outcomes: [],
+      approved: false,
       callTimeoutMs: scripted?.callTimeoutMs ?? this.options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
       answerTimeoutMs: scripted?.answerTimeoutMs ?? this.options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS,
     };
@@ -352,10 +365,23 @@ export class Assistant {
       this.stillOn(turn);
       turn.outcomes.push(outcome);
       this.tell(turn, 'tool_result', { tool: shown.tool, ok: outcome.ok, result: shown.text });
+      noteActivity(
+        store,
+        this.live,
+        turn.userId,
+        toolActivity(shown.tool, outcome, { approved: turn.approved, conversationId: turn.conversationId }),
+      );
       return outcome;
     };
     const work: Work = {
       request: turn.message.text,
+      message: turn.message,
+      userId: turn.userId,
+      store,
+      note: (entry) => {
+        this.stillOn(turn);
+        noteActivity(store, this.live, turn.userId, entry);
+      },
       testSiteUrl: this.options.testSiteUrl ?? null,
       outcomes: turn.outcomes,
       computer: () => {
@@ -464,6 +490,7 @@ export class Assistant {
         };
         this.tellMessage(turn, store.messages.update(asked.id, { approval: settled }));
         this.tell(turn, 'approval_resolved', settled);
+        if (agreed) turn.approved = true;
         this.move(turn, 'running');
         return agreed;
       },

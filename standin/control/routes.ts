@@ -38,7 +38,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, the mailbox and the waitlist",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, work history, the activity record, browsing, the mailbox and the waitlist",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -62,6 +62,9 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.runs,
           store.conversations,
           store.signIns,
+          store.workHistory,
+          store.activity,
+          store.browsing,
         ]) {
           part.clear();
         }

@@ -1,6 +1,7 @@
 // Every API route: each area's module adds its table here.
 
 import type { ApiRoute } from '../http/api-route';
+import { activityRoutes } from './activity';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
@@ -15,6 +16,7 @@ import type { ServiceParts } from './parts';
 import { safetyRoutes } from './safety';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
+import { workHistoryRoutes } from './work-history';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
   return [
@@ -31,5 +33,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...conversationRoutes(parts),
     ...signInRoutes(parts),
     ...onboardingRoutes(parts),
+    ...workHistoryRoutes(parts),
+    ...activityRoutes(parts),
   ];
 }

@@ -1,7 +1,9 @@
 // The store as one record: its parts over one database, opened, seeded and closed together.
 
+import { type ActivityStore, createActivityStore } from './activity';
 import { type ApprovalStore, createApprovalStore } from './approvals';
 import { type AttachmentStore, createAttachmentStore } from './attachments';
+import { type BrowsingStore, createBrowsingStore } from './browsing';
 import { type CallStore, createCallStore } from './calls';
 import { type ClientErrorStore, createClientErrorStore } from './client-errors';
 import { type ComputerStore, createComputerStore } from './computers';
@@ -22,6 +24,7 @@ import { seedIfEmpty } from './seed';
 import { createSessionStore, type SessionStore } from './sessions';
 import { createSignInStore, type MailListener, type SignInStore } from './sign-ins';
 import { createTodoStore, type TodoStore } from './todos';
+import { createWorkHistoryStore, type WorkHistoryStore } from './work-history';
 
 export interface Store {
   people: PeopleStore;
@@ -44,6 +47,9 @@ export interface Store {
   runs: RunStore;
   signIns: SignInStore;
   onboarding: OnboardingStore;
+  workHistory: WorkHistoryStore;
+  activity: ActivityStore;
+  browsing: BrowsingStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -85,6 +91,9 @@ export function openStore(options: StoreOptions): Store {
       runs: createRunStore(db),
       signIns: createSignInStore(db, options.onMail),
       onboarding: createOnboardingStore(db),
+      workHistory: createWorkHistoryStore(db),
+      activity: createActivityStore(db),
+      browsing: createBrowsingStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

@@ -1,9 +1,10 @@
 // Parts of the chat rows that other areas draw (the work tag, the login card, the live browser, the
 // tour's lines, the voice conversation). The page that places the thread provides them; each draws
-// nothing until it does.
+// nothing until it does, but the work tag, whose slot stands in every row.
 import { type ReactNode, useContext } from 'react';
 import { createNamedContext } from '../../hooks/named-context';
 import type { Approval, Message, Run } from '../records';
+import { WorkTagSlot } from '../work-tag/WorkTagSlot';
 
 export interface RowParts {
   /** At the head of both kinds of bubble. */
@@ -19,7 +20,7 @@ export interface RowParts {
 }
 
 const NOTHING: RowParts = {
-  workTag: () => null,
+  workTag: (message) => <WorkTagSlot messageId={message.id} />,
   loginCard: (approval) => <p className="msg-faint">{approval.question}</p>,
   liveBrowser: () => null,
   tourLines: () => null,
