@@ -5,6 +5,8 @@ import { useAccess } from '../access/access-context';
 import type { DesktopUpdateMembers } from '../api/bridges';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
+import { BrowsingContextReporter } from '../browser/BrowsingContextReporter';
+import { DemonstrationSender } from '../browser/DemonstrationSender';
 import { SafetyCheckBridge } from '../browser/SafetyCheckBridge';
 import { useMainChat } from '../conversations/use-main-chat';
 import { shortcutLabel } from '../format/shortcut-label';
@@ -284,6 +286,8 @@ export function WorkspaceShell({
             <>
               <FollowNotice watching={watching} leaving={dock.want} />
               <SafetyCheckBridge client={client} />
+              <BrowsingContextReporter />
+              <DemonstrationSender />
               {section !== 'chat' && (
                 <DockButton
                   toggles={toggles}

@@ -1,6 +1,7 @@
 // The pages the router mounts, by name. A page built in its own area takes its place here; until then
 // its place shows that it is still to come.
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { ActivityPage } from '../activity/ActivityPage';
 import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
 import { PageToCome } from './PageToCome';
@@ -36,7 +37,7 @@ const toCome = (route: string) =>
 
 export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
   OverviewPage: toCome('dashboard'),
-  ActivityPage: toCome('activity'),
+  ActivityPage,
   UsagePage: toCome('usage'),
   SettingsPage: toCome('settings'),
   OrgChartPage: toCome('org'),
