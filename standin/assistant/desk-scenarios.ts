@@ -2,6 +2,7 @@
 // showed in the browser, and what the person was reading there.
 
 import { namedPiece } from '../routes/work-filing';
+import { COLLEAGUE_ORIGIN } from './colleague-agents';
 import type { Work } from './engine';
 import { plainInMarkdown } from './replies';
 import { DENIED_REPLY } from './scenarios';
@@ -12,6 +13,10 @@ const QUOTED = 600;
 
 /** Plays the request when it is one of these; false when it is not. */
 export async function playDeskRequest(work: Work): Promise<boolean> {
+  if (work.message.origin === COLLEAGUE_ORIGIN) {
+    await answerColleague(work);
+    return true;
+  }
   const named = namedPiece(work.request);
   if (named) {
     await goBack(work, named.title, named.to);
@@ -121,5 +126,17 @@ function quoteReading(work: Work): void {
   const cut = text.length > QUOTED ? `${text.slice(0, QUOTED - 1)}…` : text;
   work.reply(
     `You were reading **${plainInMarkdown(page.title || page.url)}** (${page.url}). It says:\n\n> ${plainInMarkdown(cut)}`,
+  );
+}
+
+/** The person's agent answers a colleague's: it looks into what it knows, thinks it over, and answers. */
+async function answerColleague(work: Work): Promise<void> {
+  const owner = work.store.people.byId(work.userId)?.user.full_name ?? 'my colleague';
+  const asked = work.request.replace(/^[^:]*asks:\s*/, '');
+  work.say(`A colleague's agent asks about: ${asked}`);
+  work.tool('search_memory', { query: asked }, `Looked through ${owner}'s notes and calendar.`);
+  await work.pause(work.thinkMs);
+  work.reply(
+    `I've checked ${plainInMarkdown(owner)}'s notes and calendar. Nothing there stands in the way, so yes: ${plainInMarkdown(owner.split(' ')[0] ?? owner)} can take this on. I'll come back here if anything changes.`,
   );
 }

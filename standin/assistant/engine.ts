@@ -19,6 +19,7 @@ import { isActive, type RunRecord } from '../store/runs';
 import type { Store } from '../store/store';
 import { toolActivity } from './activity-lines';
 import { CallWatch } from './call-watch';
+import { ColleagueAgents } from './colleague-agents';
 import type { PlanItem, Scenario } from './scenario';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
@@ -36,7 +37,11 @@ export interface AssistantOptions {
   paceMs?: number;
   /** The local test site the default scenario opens. */
   testSiteUrl?: string | null;
+  /** How long an agent thinks over what a colleague's agent asks before it answers. */
+  thinkMs?: number;
 }
+
+export const DEFAULT_THINK_MS = 4_000;
 
 /** What a step on this computer or in the browser came back with. */
 export interface Outcome {
@@ -52,6 +57,7 @@ export interface Outcome {
 export interface Work {
   /** The person's request. */
   readonly request: string;
+  readonly thinkMs: number;
   /** The request as it was posted, and whose it is. */
   readonly message: MessageRecord;
   readonly userId: string;
@@ -120,13 +126,19 @@ export class Assistant {
   private readonly turns = new Map<string, Turn>();
   private readonly chains = new Map<string, Promise<void>>();
   private readonly questions = new Map<string, Question>();
+  /** Each run's turn, until it has played out. */
+  private readonly ends = new Map<string, Promise<void>>();
+  /** The colleagues' agents, and the person's agent answering them, in the inbox. */
+  readonly colleagues: ColleagueAgents;
 
   constructor(
     private readonly store: Store,
     private readonly live: Pick<LiveFeed, 'publish'>,
     private readonly play: (scripted: Scenario | null) => ScenarioPlay,
     private readonly options: AssistantOptions = {},
-  ) {}
+  ) {
+    this.colleagues = new ColleagueAgents(store, live, this);
+  }
 
   /**
    * Ends the runs a stopped stand-in left under way in a kept store: nothing plays them any more, and a
@@ -208,10 +220,17 @@ export class Assistant {
     const before = this.chains.get(turn.conversationId) ?? Promise.resolve();
     const mine = before.then(() => this.playTurn(turn, this.play(scripted)));
     this.chains.set(turn.conversationId, mine);
+    this.ends.set(run.id, mine);
     void mine.then(() => {
       if (this.chains.get(turn.conversationId) === mine) this.chains.delete(turn.conversationId);
+      this.ends.delete(run.id);
     });
     return { message: taken, run };
+  }
+
+  /** Resolves once the run's turn has played out: ended, failed or stopped. */
+  settled(runId: string): Promise<void> {
+    return this.ends.get(runId) ?? Promise.resolve();
   }
 
   /** The run was cancelled (its new status is stored and announced already): its work stops. */
@@ -222,10 +241,12 @@ export class Assistant {
   /** Stops every run without writing anything more, and forgets the scripted scenario. */
   async reset(): Promise<void> {
     this.scripted = null;
+    this.colleagues.stop();
     await this.stopAll();
   }
 
   async close(): Promise<void> {
+    this.colleagues.stop();
     await this.stopAll();
   }
 
@@ -375,6 +396,7 @@ export class Assistant {
     };
     const work: Work = {
       request: turn.message.text,
+      thinkMs: this.options.thinkMs ?? DEFAULT_THINK_MS,
       message: turn.message,
       userId: turn.userId,
       store,

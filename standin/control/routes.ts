@@ -8,6 +8,7 @@ import { conversationControls } from './conversations';
 import { decisionControls } from './decisions';
 import { faultControls } from './faults';
 import { feedControls } from './feed';
+import { inboxControls } from './inbox';
 import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
@@ -33,12 +34,13 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...conversationControls(parts),
     ...assistantControls(parts),
     ...signInControls(parts),
+    ...inboxControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, work history, the activity record, browsing, the mailbox and the waitlist",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, work history, the activity record, browsing, the inbox, the mailbox and the waitlist",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -65,6 +67,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.workHistory,
           store.activity,
           store.browsing,
+          store.inbox,
         ]) {
           part.clear();
         }

@@ -10,6 +10,7 @@ import { conversationRoutes } from './conversations';
 import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
 import { frameRoutes } from './frame';
+import { inboxRoutes } from './inbox';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
 import type { ServiceParts } from './parts';
@@ -35,5 +36,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...onboardingRoutes(parts),
     ...workHistoryRoutes(parts),
     ...activityRoutes(parts),
+    ...inboxRoutes(parts),
   ];
 }

@@ -1,6 +1,8 @@
-// What a new store holds: one demo company and the person signed in to it, who holds every action.
+// What a new store holds: one demo company, the person signed in to it, who holds every action, and
+// their colleagues.
 
 import type { Db } from './database';
+import { seedColleagues } from './org';
 
 export const DEMO_COMPANY = { id: 'cmp-larkfield', name: 'Larkfield Joinery' } as const;
 
@@ -74,5 +76,6 @@ export function seedIfEmpty(db: Db): void {
       DEMO_USER.onboarding,
       DEMO_USER.title,
     );
+    seedColleagues(db, { companyId: DEMO_COMPANY.id, userId: DEMO_USER.id, timezone: DEMO_USER.timezone });
   })();
 }

@@ -13,9 +13,11 @@ import { createEngineeringQuestionStore, type EngineeringQuestionStore } from '.
 import { createEventStore, type EventStore } from './events';
 import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
+import { createInboxStore, type InboxStore } from './inbox';
 import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
 import { createOnboardingStore, type OnboardingStore } from './onboarding';
+import { createOrgStore, createOrgTable, type OrgStore } from './org';
 import { createPeopleStore, type PeopleStore } from './people';
 import { createRequestStore, type RequestStore } from './requests';
 import { createRunCancelStore, type RunCancelStore } from './run-cancels';
@@ -50,6 +52,8 @@ export interface Store {
   workHistory: WorkHistoryStore;
   activity: ActivityStore;
   browsing: BrowsingStore;
+  inbox: InboxStore;
+  org: OrgStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -67,6 +71,7 @@ export function openStore(options: StoreOptions): Store {
   const db = openDatabase(options.path);
   try {
     createGrantTable(db);
+    createOrgTable(db);
     seedIfEmpty(db);
     const sessions = createSessionStore(db);
     sessions.setStanding(options.devRefreshToken);
@@ -94,6 +99,8 @@ export function openStore(options: StoreOptions): Store {
       workHistory: createWorkHistoryStore(db),
       activity: createActivityStore(db),
       browsing: createBrowsingStore(db),
+      inbox: createInboxStore(db),
+      org: createOrgStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

@@ -1,0 +1,55 @@
+// Playing the colleagues' side of the inbox: a colleague's agent asks the person's agent something (or
+// the colleague writes themselves), in a new thread or one they share.
+
+import { failure, json } from '../http/answers';
+import { readFields } from '../http/validate';
+import { tellThread } from '../live/inbox-news';
+import { subjectOf } from '../routes/inbox';
+import { type ControlParts, type ControlRoute, controlRoute } from './route';
+
+const NO_PERSON = 'No person has that id.';
+const NO_THREAD = 'Those two share no thread with that id.';
+
+export function inboxControls({ store, live, assistant }: ControlParts): ControlRoute[] {
+  return [
+    controlRoute(
+      'POST',
+      '/inbox/messages',
+      'a colleague\'s message to a person (by their agent unless author is "person"), in a new thread or thread_id',
+      (request) => {
+        const wanted = readFields('body', request.body, (fields) => ({
+          from: fields.text('from', { nonEmpty: true, max: 100 }),
+          to: fields.text('to', { optional: true, nonEmpty: true, max: 100 }),
+          threadId: fields.text('thread_id', { optional: true, nonEmpty: true, max: 100 }),
+          subject: fields.text('subject', { optional: true, max: 200 }),
+          text: fields.text('text', { nonEmpty: true, max: 20_000 }),
+          author: fields.text('author', { optional: true, oneOf: ['person', 'agent'] }) ?? 'agent',
+          asks: fields.boolean('asks', { optional: true }) ?? true,
+        }));
+        const from = store.people.byId(wanted.from);
+        const to = wanted.to === null ? store.people.first() : store.people.byId(wanted.to);
+        if (!from || !to) return failure(404, NO_PERSON);
+        let threadId = wanted.threadId;
+        if (threadId !== null) {
+          if (!store.inbox.isMember(threadId, from.user.id) || !store.inbox.isMember(threadId, to.user.id)) {
+            return failure(404, NO_THREAD);
+          }
+        } else {
+          threadId = store.inbox.start(to.company.id, wanted.subject?.trim() || subjectOf(wanted.text), [
+            to.user.id,
+            from.user.id,
+          ]);
+        }
+        const message = store.inbox.add(threadId, {
+          senderId: from.user.id,
+          author: wanted.author as 'person' | 'agent',
+          asks: wanted.asks,
+          text: wanted.text,
+        });
+        tellThread({ store, live }, threadId, message);
+        assistant.colleagues.answer(threadId, message);
+        return json({ thread_id: threadId, message }, 201);
+      },
+    ),
+  ];
+}
