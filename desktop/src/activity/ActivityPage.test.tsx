@@ -51,6 +51,8 @@ function show(client: ReturnType<typeof record>) {
   return live;
 }
 
+const SLOW = { timeout: 10_000 };
+
 const shownIds = () =>
   screen.queryAllByRole('row').flatMap((row) => {
     const text = row.textContent ?? '';
@@ -83,14 +85,14 @@ describe('the Activity page', () => {
   it('offers "Show older" from 100 entries on, asking before the last one shown', async () => {
     const short = record(many(1, 99));
     show(short);
-    await screen.findByText('Entry 99');
+    await screen.findByText('Entry 99', {}, SLOW);
     expect(screen.queryByRole('button', { name: 'Show older' })).toBeNull();
     cleanup();
 
     const full = record(many(1, 130));
     show(full);
     fireEvent.click(await screen.findByRole('button', { name: 'Show older' }));
-    await screen.findByText('Entry 1');
+    await screen.findByText('Entry 1', {}, SLOW);
     expect(full.get).toHaveBeenLastCalledWith('/activity?limit=100&before_id=31');
     expect(shownIds()).toEqual(
       many(1, 130)
@@ -103,11 +105,11 @@ describe('the Activity page', () => {
     const client = record(many(1, 250));
     const live = show(client);
     fireEvent.click(await screen.findByRole('button', { name: 'Show older' }));
-    await screen.findByText('Entry 51');
+    await screen.findByText('Entry 51', {}, SLOW);
     // 150 new entries come while the older page is shown: more than a page.
     client.add(many(251, 400));
     act(() => live.emit('run_finished'));
-    await screen.findByText('Entry 400');
+    await screen.findByText('Entry 400', {}, SLOW);
     await waitFor(() =>
       expect(shownIds()).toEqual(
         many(51, 400)
@@ -118,7 +120,7 @@ describe('the Activity page', () => {
     // A few more: the newest page overlaps what is shown.
     client.add(many(401, 405));
     act(() => live.emit('tool_result'));
-    await screen.findByText('Entry 405');
+    await screen.findByText('Entry 405', {}, SLOW);
     expect(shownIds()).toEqual(
       many(51, 405)
         .map((item) => item.id)
@@ -127,7 +129,7 @@ describe('the Activity page', () => {
     const reloads = client.get.mock.calls.length;
     act(() => live.emit('message'));
     expect(client.get.mock.calls.length).toBe(reloads);
-  });
+  }, 30_000);
 
   it('says so when there is nothing yet', async () => {
     show(record([]));

@@ -4,6 +4,7 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { ActivityPage } from '../activity/ActivityPage';
 import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
+import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -61,7 +62,7 @@ export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<Selecte
 };
 
 export const DocumentsRouter: ComponentType<DocumentsProps> = toCome('documents');
-export const InboxPage: ComponentType<InboxProps> = toCome('inbox');
+export const InboxPage: ComponentType<InboxProps> = InboxScreen;
 
 /** The connector add-ons' own pages. */
 export const addonScreens: readonly AddonScreen[] = [
