@@ -1,10 +1,12 @@
 // Playing the colleagues' side of the inbox: a colleague's agent asks the person's agent something (or
-// the colleague writes themselves), in a new thread or one they share.
+// the colleague writes themselves), in a new thread or one they share; and entries of the activity record.
 
 import { failure, json } from '../http/answers';
 import { readFields } from '../http/validate';
+import { noteActivity } from '../live/activity-note';
 import { tellThread } from '../live/inbox-news';
 import { subjectOf } from '../routes/inbox';
+import { ACTORS, type Actor } from '../store/activity';
 import { type ControlParts, type ControlRoute, controlRoute } from './route';
 
 const NO_PERSON = 'No person has that id.';
@@ -49,6 +51,44 @@ export function inboxControls({ store, live, assistant }: ControlParts): Control
         tellThread({ store, live }, threadId, message);
         assistant.colleagues.answer(threadId, message);
         return json({ thread_id: threadId, message }, 201);
+      },
+    ),
+  ];
+}
+
+export function activityControls({ store, live }: ControlParts): ControlRoute[] {
+  return [
+    controlRoute(
+      'POST',
+      '/activity',
+      "add an entry to a person's activity record and announce it",
+      (request) => {
+        const wanted = readFields('body', request.body, (fields) => ({
+          actor: fields.text('actor', { optional: true, oneOf: ACTORS }) ?? 'agent',
+          action: fields.text('action', { nonEmpty: true, max: 100 }),
+          summary: fields.text('summary', { nonEmpty: true, max: 2_000 }),
+          route: fields.text('route', { optional: true, nonEmpty: true, max: 200 }),
+          createdAt: fields.text('created_at', { optional: true, nonEmpty: true, max: 40 }),
+          userId: fields.text('user_id', { optional: true, nonEmpty: true }),
+        }));
+        const person = wanted.userId === null ? store.people.first() : store.people.byId(wanted.userId);
+        if (!person) return failure(404, NO_PERSON);
+        if (wanted.createdAt !== null && Number.isNaN(Date.parse(wanted.createdAt))) {
+          return failure(422, [
+            { loc: ['body', 'created_at'], msg: 'This field must be a time.', type: 'value_error' },
+          ]);
+        }
+        const entry = noteActivity(store, live, person.user.id, {
+          actor: wanted.actor as Actor,
+          action: wanted.action,
+          summary: wanted.summary,
+          route: wanted.route,
+          conversation_id: null,
+          target_type: null,
+          target_id: null,
+          ...(wanted.createdAt === null ? {} : { created_at: new Date(wanted.createdAt).toISOString() }),
+        });
+        return json(entry, 201);
       },
     ),
   ];

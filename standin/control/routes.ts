@@ -8,7 +8,7 @@ import { conversationControls } from './conversations';
 import { decisionControls } from './decisions';
 import { faultControls } from './faults';
 import { feedControls } from './feed';
-import { inboxControls } from './inbox';
+import { activityControls, inboxControls } from './inbox';
 import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
@@ -35,6 +35,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...assistantControls(parts),
     ...signInControls(parts),
     ...inboxControls(parts),
+    ...activityControls(parts),
   ];
   routes.push(
     controlRoute(
