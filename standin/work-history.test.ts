@@ -166,6 +166,13 @@ describe('browsing context', () => {
     ).toBe(200);
     expect((await visit('https://news.example/a')).body).toEqual({ read: true });
     expect((await visit('https://news.example/login', true)).body).toEqual({ read: false });
+    // A site whose login Tumbit keeps is never read, nor its subdomains; another site still is.
+    expect(
+      (await control(standin, 'PUT', '/browsing/saved-logins', { hosts: ['bank.example'] })).status,
+    ).toBe(200);
+    expect((await visit('https://www.bank.example/statements')).body).toEqual({ read: false });
+    expect((await visit('https://online.bank.example/')).body).toEqual({ read: false });
+    expect((await visit('https://notbank.example/')).body).toEqual({ read: true });
   });
 
   it('keeps only the text of a page told as one that may be read', async () => {

@@ -93,3 +93,32 @@ export function activityControls({ store, live }: ControlParts): ControlRoute[] 
     ),
   ];
 }
+
+export function browsingControls({ store }: ControlParts): ControlRoute[] {
+  return [
+    controlRoute(
+      'PUT',
+      '/browsing/saved-logins',
+      'the sites whose login the assistant keeps for a person (their pages are never read), replacing those set before',
+      (request) => {
+        const wanted = readFields('body', request.body, (fields) => {
+          const hosts = fields.value('hosts');
+          if (
+            !Array.isArray(hosts) ||
+            !hosts.every((host) => typeof host === 'string' && /^[a-z0-9.-]{1,253}$/i.test(host))
+          ) {
+            fields.problem('hosts', 'This field must be a list of host names.', 'list_type');
+          }
+          return {
+            hosts: Array.isArray(hosts) ? (hosts as string[]) : [],
+            userId: fields.text('user_id', { optional: true, nonEmpty: true }),
+          };
+        });
+        const person = wanted.userId === null ? store.people.first() : store.people.byId(wanted.userId);
+        if (!person) return failure(404, NO_PERSON);
+        store.browsing.setSavedLogins(person.user.id, wanted.hosts);
+        return json({ hosts: wanted.hosts });
+      },
+    ),
+  ];
+}

@@ -8,7 +8,7 @@ import { conversationControls } from './conversations';
 import { decisionControls } from './decisions';
 import { faultControls } from './faults';
 import { feedControls } from './feed';
-import { activityControls, inboxControls } from './inbox';
+import { activityControls, browsingControls, inboxControls } from './inbox';
 import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
@@ -36,6 +36,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...signInControls(parts),
     ...inboxControls(parts),
     ...activityControls(parts),
+    ...browsingControls(parts),
   ];
   routes.push(
     controlRoute(
