@@ -14,8 +14,8 @@ const DONE: Record<string, (outcome: Outcome) => string> = {
   read_browsing: () => 'Read the page you were looking at',
 };
 
-/** A failed step whose page or action was blocked for safety. */
-const REFUSED = /\b(harmful|unsafe|refused)\b/i;
+/** A failed step whose page or action was blocked for safety, such as by the harmful-site check. */
+const REFUSED = /\b(?:harmful|unsafe|refused)\b|\bWeb Risk lists this site\b/i;
 
 function firstLine(text: string, max = 160): string {
   const line = text.split('\n')[0]?.trim() ?? '';
@@ -34,7 +34,11 @@ export function toolActivity(
     // What the assistant does after the person said yes, it does with their approval.
     actor: run.approved ? 'system' : 'agent',
     action: refused ? 'safety.refused' : made ? 'folder.created' : `tool.${tool}`,
-    summary: outcome.ok ? line : `${line}: ${firstLine(outcome.text) || 'it did not work'}`,
+    summary: refused
+      ? `Stopped for safety: ${firstLine(outcome.text)}`
+      : outcome.ok
+        ? line
+        : `${line}: ${firstLine(outcome.text) || 'it did not work'}`,
     route: null,
     conversation_id: run.conversationId,
     target_type: made ? 'folder' : null,
