@@ -40,7 +40,7 @@ describe('the activity line of a step', () => {
       [
         'agent',
         'safety.refused',
-        "Opened a page in the browser: Google's Web Risk lists this site as phishing: it may try to trick you.",
+        "Stopped for safety: Google's Web Risk lists this site as phishing: it may try to trick you.",
       ],
     ],
     [
