@@ -192,3 +192,42 @@ describe('the inbox', () => {
     ).toBe(422);
   });
 });
+
+describe('a kept store', () => {
+  it('gains the colleagues when it opens without them, once', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const { openStore } = await import('./store/store');
+    const folder = mkdtempSync(join(tmpdir(), 'kept-'));
+    try {
+      const path = join(folder, 'standin.db');
+      const first = openStore({ path, devRefreshToken: null });
+      const company = first.people.first()!.company.id;
+      const count = () => first.org.people(company, '').length;
+      expect(count()).toBe(5);
+      first.close();
+      // A store kept from before the colleagues were seeded: only the demo person.
+      const { default: Database } = await import('better-sqlite3');
+      const raw = new Database(path);
+      raw.exec(
+        "DELETE FROM users WHERE role_id = 'role-member'; DELETE FROM roles WHERE id = 'role-member';",
+      );
+      raw.close();
+      const again = openStore({ path, devRefreshToken: null });
+      expect(again.org.people(company, '').map((person) => person.full_name)).toEqual([
+        'Maren Okafor',
+        'Priya Anand',
+        'Daniel Osei',
+        'Hannah Kowalczyk',
+        'Sam Whitfield',
+      ]);
+      again.close();
+      const third = openStore({ path, devRefreshToken: null });
+      expect(third.org.people(company, '')).toHaveLength(5);
+      third.close();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

@@ -2,6 +2,7 @@
 // the colleagues a new store is seeded with beside the demo person.
 
 import type { Db } from './database';
+import { DEMO_COMPANY, DEMO_USER } from './seed';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS org_places (
@@ -60,9 +61,23 @@ export function createOrgTable(db: Db): void {
   db.exec(SCHEMA);
 }
 
-/** Adds the demo company's colleagues, with their role, titles and managers (the owner when none). */
-export function seedColleagues(db: Db, owner: { companyId: string; userId: string; timezone: string }): void {
+/**
+ * Adds the demo company's colleagues, with their role, titles and managers (the demo person when none),
+ * once: to a new store, and to a kept one from before they were part of the seed.
+ */
+export function seedColleagues(db: Db): void {
   createOrgTable(db);
+  const owner = db
+    .prepare<[string], { companyId: string; userId: string; timezone: string }>(
+      'SELECT company_id AS companyId, id AS userId, timezone FROM users WHERE id = ?',
+    )
+    .get(DEMO_USER.id);
+  if (!owner || owner.companyId !== DEMO_COMPANY.id) return;
+  if (db.prepare('SELECT 1 FROM roles WHERE id = ?').get(MEMBER_ROLE.id)) return;
+  db.transaction(() => seedInto(db, owner))();
+}
+
+function seedInto(db: Db, owner: { companyId: string; userId: string; timezone: string }): void {
   db.prepare('INSERT INTO roles (id, company_id, name, actions) VALUES (?, ?, ?, ?)').run(
     MEMBER_ROLE.id,
     owner.companyId,
@@ -70,13 +85,17 @@ export function seedColleagues(db: Db, owner: { companyId: string; userId: strin
     JSON.stringify(MEMBER_ACTIONS),
   );
   const person = db.prepare(
-    `INSERT INTO users (id, company_id, full_name, email, role_id, timezone, onboarding, title)
+    `INSERT OR IGNORE INTO users (id, company_id, full_name, email, role_id, timezone, onboarding, title)
      VALUES (?, ?, ?, ?, ?, ?, '', ?)`,
   );
-  const place = db.prepare('INSERT INTO org_places (user_id, manager_id, is_active) VALUES (?, ?, ?)');
+  const place = db.prepare(
+    'INSERT OR IGNORE INTO org_places (user_id, manager_id, is_active) VALUES (?, ?, ?)',
+  );
   place.run(owner.userId, null, 1);
+  // A kept store may hold one of these addresses already: that colleague is left out.
+  const added = new Set<string>();
   for (const colleague of COLLEAGUES) {
-    person.run(
+    const { changes } = person.run(
       colleague.id,
       owner.companyId,
       colleague.full_name,
@@ -85,9 +104,13 @@ export function seedColleagues(db: Db, owner: { companyId: string; userId: strin
       owner.timezone,
       colleague.title,
     );
+    if (changes > 0) added.add(colleague.id);
   }
   for (const colleague of COLLEAGUES) {
-    place.run(colleague.id, colleague.manager_id ?? owner.userId, Number(colleague.active));
+    if (!added.has(colleague.id)) continue;
+    const manager =
+      colleague.manager_id !== null && added.has(colleague.manager_id) ? colleague.manager_id : owner.userId;
+    place.run(colleague.id, manager, Number(colleague.active));
   }
 }
 

@@ -1,8 +1,6 @@
-// What a new store holds: one demo company, the person signed in to it, who holds every action, and
-// their colleagues.
+// What a new store holds: one demo company and the person signed in to it, who holds every action.
 
 import type { Db } from './database';
-import { seedColleagues } from './org';
 
 export const DEMO_COMPANY = { id: 'cmp-larkfield', name: 'Larkfield Joinery' } as const;
 
@@ -76,6 +74,5 @@ export function seedIfEmpty(db: Db): void {
       DEMO_USER.onboarding,
       DEMO_USER.title,
     );
-    seedColleagues(db, { companyId: DEMO_COMPANY.id, userId: DEMO_USER.id, timezone: DEMO_USER.timezone });
   })();
 }

@@ -17,7 +17,7 @@ import { createInboxStore, type InboxStore } from './inbox';
 import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
 import { createOnboardingStore, type OnboardingStore } from './onboarding';
-import { createOrgStore, createOrgTable, type OrgStore } from './org';
+import { createOrgStore, createOrgTable, type OrgStore, seedColleagues } from './org';
 import { createPeopleStore, type PeopleStore } from './people';
 import { createRequestStore, type RequestStore } from './requests';
 import { createRunCancelStore, type RunCancelStore } from './run-cancels';
@@ -73,6 +73,7 @@ export function openStore(options: StoreOptions): Store {
     createGrantTable(db);
     createOrgTable(db);
     seedIfEmpty(db);
+    seedColleagues(db);
     const sessions = createSessionStore(db);
     sessions.setStanding(options.devRefreshToken);
     return {
