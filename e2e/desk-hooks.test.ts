@@ -1,6 +1,7 @@
 // What a new person tries on the desktop around the chat, on the Chromium host against the stand-in:
 // a page they read in the built-in browser reaches the service, a task they show with Teach reaches
-// Tumbit through the chat, the Activity page lists what Tumbit did, and a colleague's agent's question
+// Tumbit through the chat, a request's work tag goes back on its work, the Activity page lists what
+// Tumbit did, and a colleague's agent's question
 // is answered by the person's own agent, which they can stop from the Inbox.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -136,6 +137,54 @@ describe('the desktop around the chat', () => {
       `/conversations/${(await api<{ id: string }>('GET', '/chat')).id}/messages`,
     );
     expect(posted?.body).toMatchObject({ text: post, attachment_ids: [expect.any(String)] });
+  });
+
+  it('goes back on a piece of work from its tag, after Tumbit lists what it would put back and asks', async () => {
+    const chat = await api<{ id: string }>('GET', '/chat');
+    const post = (text: string, replyTo?: number) =>
+      api<{ message: { id: number }; run: { id: string } }>('POST', `/conversations/${chat.id}/messages`, {
+        text,
+        via: 'web',
+        ...(replyTo ? { reply_to_id: replyTo } : {}),
+      });
+    const ended = (runId: string) =>
+      until(async () => {
+        const run = await api<{ status: string }>('GET', `/runs/${runId}`);
+        return run.status === 'completed' ? run : null;
+      }, 'the run to end');
+    const first = await post('Draft the quarterly report');
+    await ended(first.run.id);
+    const second = await post('Add the van costs', first.message.id);
+    await ended(second.run.id);
+    await page.evaluate(() => {
+      window.location.hash = '#/chat';
+    });
+    const tag = page
+      .locator(`[data-message-id="${second.message.id}"]`)
+      .getByTitle('The work this request is part of');
+    await tag.waitFor();
+    expect(await tag.textContent()).toBe('Draft the quarterly report · step 2 of 2');
+    await tag.click();
+    const dialog = page.getByRole('dialog', { name: 'Draft the quarterly report' });
+    await dialog.getByRole('button', { name: 'Go back to here' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Go back to step 1 of "Draft the quarterly report".').first().waitFor();
+    await page.getByRole('button', { name: 'Yes, go ahead' }).click();
+    await page.getByText(/^Done: "Draft the quarterly report" stands at step 1 again\./).waitFor();
+    const { labels } = await api<{ labels: Record<string, { piece: string }> }>(
+      'GET',
+      `/work-history/labels?ids=${first.message.id}`,
+    );
+    const piece = await api<{ head: number; steps: { number: number; set_aside: boolean }[] }>(
+      'GET',
+      `/work-history/pieces/${labels[String(first.message.id)]?.piece}`,
+    );
+    expect(piece.steps.map((step) => [step.number, step.set_aside])).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+    ]);
+    expect(piece.head).toBe(3);
   });
 
   it('lists what Tumbit did in that run under today on the Activity page', async () => {
