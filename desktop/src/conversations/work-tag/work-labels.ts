@@ -21,6 +21,8 @@ export class WorkLabelStore {
   /** Taken by a lookup that has not answered yet. */
   private readonly asking = new Set<number>();
   private readonly tries = new Map<number, number>();
+  /** The smallest known message id of each piece and step, so that a tag asks in constant time. */
+  private readonly firsts = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   /** Rises with every change; a clear makes answers of lookups before it stale. */
@@ -55,14 +57,12 @@ export class WorkLabelStore {
   isFirstOfStep(id: number): boolean {
     const label = this.labels.get(id);
     if (!label || label.step === null) return false;
-    for (const [other, known] of this.labels) {
-      if (other < id && known && known.piece === label.piece && known.step === label.step) return false;
-    }
-    return true;
+    return this.firsts.get(stepKey(label)) === id;
   }
 
   clear(): void {
     this.labels.clear();
+    this.firsts.clear();
     this.tries.clear();
     this.waiting.clear();
     this.asking.clear();
@@ -110,7 +110,12 @@ export class WorkLabelStore {
       this.asking.delete(id);
       const key = String(id);
       if (Object.hasOwn(labels, key)) {
-        this.labels.set(id, readWorkLabel(labels[key]));
+        const label = readWorkLabel(labels[key]);
+        this.labels.set(id, label);
+        if (label && label.step !== null) {
+          const first = this.firsts.get(stepKey(label));
+          if (first === undefined || id < first) this.firsts.set(stepKey(label), id);
+        }
         this.tries.delete(id);
         continue;
       }
@@ -124,6 +129,10 @@ export class WorkLabelStore {
     this.changed();
     if (this.waiting.size > 0) this.schedule(again ? AGAIN_AFTER_MS : FIRST_LOOKUP_MS);
   }
+}
+
+function stepKey(label: WorkLabel): string {
+  return `${label.step}\u0000${label.piece}`;
 }
 
 export const workLabels = new WorkLabelStore(apiClient);
