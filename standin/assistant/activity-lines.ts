@@ -12,6 +12,8 @@ const DONE: Record<string, (outcome: Outcome) => string> = {
   browser_do: () => 'Worked on a page in the browser',
   read_demonstration: () => 'Read the task you showed in the browser',
   read_browsing: () => 'Read the page you were looking at',
+  search_memory: () => 'Looked through what it knows for a colleague',
+  work_history: () => 'Looked through the history of a piece of work',
 };
 
 /** A failed step whose page or action was blocked for safety, such as by the harmful-site check. */
