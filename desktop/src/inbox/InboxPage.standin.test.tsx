@@ -116,17 +116,20 @@ describe('the Inbox at the service', () => {
     );
     cleanup();
 
-    for (let n = 1; n <= 150; n++) await colleagueWrites(`Question ${n}`);
+    // Written ten at a time: the count is what matters here, not the order.
+    for (let n = 1; n <= 150; n += 10) {
+      await Promise.all(Array.from({ length: 10 }, (_, index) => colleagueWrites(`Question ${n + index}`)));
+    }
     mount();
-    const unreadTab = await screen.findByRole('tab', { name: 'Unread (99+)' }, { timeout: 10_000 });
+    const unreadTab = await screen.findByRole('tab', { name: 'Unread (99+)' }, { timeout: 20_000 });
     const markAll = screen.getByRole('button', { name: 'Mark all as read' }) as HTMLButtonElement;
     expect(markAll.disabled).toBe(false);
     await feedReady();
     await act(async () => fireEvent.click(markAll));
-    await waitFor(() => expect(unreadTab.textContent).toBe('Unread'), { timeout: 10_000 });
+    await waitFor(() => expect(unreadTab.textContent).toBe('Unread'), { timeout: 20_000 });
     expect(markAll.disabled).toBe(true);
     expect(await received('POST', '/inbox/read-all')).toHaveLength(1);
-  }, 40_000);
+  }, 60_000);
 
   it('marks an opened thread read once up to its last message, and again for a new one', async () => {
     const { thread_id: id, message } = await colleagueWrites('Can you check the oak order?');

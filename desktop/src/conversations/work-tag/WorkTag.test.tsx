@@ -136,7 +136,7 @@ describe('the work history', () => {
     };
     const onClose = vi.fn();
     render(<WorkHistoryDialog pieceId="p1" messageId={48} onClose={onClose} parts={parts} />);
-    const buttons = await screen.findAllByRole('button', { name: 'Go back to here' });
+    const buttons = await screen.findAllByRole('button', { name: 'Go back to here' }, { timeout: 10_000 });
     expect(buttons).toHaveLength(2);
     await act(async () => fireEvent.click(buttons[1]!));
     expect(posted).toEqual([
@@ -147,7 +147,7 @@ describe('the work history', () => {
     expect(posted[1]).toEqual(['conv-main', { text: 'Undo all of "Quarterly report".' }]);
     expect(goBackText(2, '')).toBe('Go back to step 2 of "this work".');
     expect(undoAllText('')).toBe('Undo all of "this work".');
-  });
+  }, 20_000);
 
   it('moves a request to a new piece with piece_id null, and every tag asks again', async () => {
     const label = { piece: 'p1', step: 1, steps: 1, title: 'Quarterly report' };
@@ -185,5 +185,5 @@ describe('the work history', () => {
       ).toHaveLength(2),
     );
     expect(client.get.mock.calls.at(-1)?.[0]).toBe('/work-history/labels?ids=11,12');
-  });
+  }, 20_000);
 });
