@@ -35,7 +35,7 @@ const PAGES: readonly (readonly [string, string])[] = [
   ['meetings', 'Meetings'],
   ['documents', 'Documents'],
   ['inbox', 'Inbox'],
-  ['activity', 'Activity'],
+  ['activity', 'What Tumbit did'],
   ['usage', 'Usage'],
   ['settings', 'Workspace settings'],
   ['org', 'Org chart'],
@@ -59,7 +59,13 @@ let standin: Standin;
 let browser: Browser;
 let kit: KitBundle;
 
+let threadId = '';
+
 async function control(path: string, body: unknown): Promise<void> {
+  await controlAnswer(path, body);
+}
+
+async function controlAnswer(path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${standin.controlUrl}${path}`, {
     method: 'POST',
     body: JSON.stringify(body),
@@ -67,6 +73,7 @@ async function control(path: string, body: unknown): Promise<void> {
     signal: AbortSignal.timeout(5_000),
   });
   if (!response.ok) throw new Error(`POST ${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
 }
 
 /** Registers a computer of the signed-in person through the API, as its own desktop app would. */
@@ -123,6 +130,21 @@ beforeAll(async () => {
     body: 'Sorvane is read-only from 22:00 to 22:30.\nNothing you have started will be lost.',
   });
   await seedFiles(standin);
+  // A thread with a colleague and their agent, and a few entries of the activity record.
+  const asked = await controlAnswer('/inbox/messages', {
+    from: 'usr-priya-anand',
+    subject: 'Hollis table',
+    text: 'Can we **move the Hollis table** to next week?',
+    author: 'person',
+    asks: false,
+  });
+  threadId = (asked as { thread_id: string }).thread_id;
+  await control('/activity', { action: 'tool.web_search', summary: 'Searched the web for oak suppliers' });
+  await control('/activity', {
+    actor: 'system',
+    action: 'safety.refused',
+    summary: 'Did not open a harmful page',
+  });
   // Two other computers of the person, one letting the assistant use its apps, for the Computers page.
   await registerComputer('acc-office', 'Office PC', { apps: true, folders: ['C:\\Users\\maren\\Quotes'] });
   await registerComputer('acc-render', 'Render box', { apps: false, folders: [] });
@@ -225,6 +247,25 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
 
   it.each(PAGES)('#/%s has no serious or critical violation', async (route, heading) => {
     await goToRoute(page, route, heading);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it('the Inbox has none with a thread open, nor with the new message form', async () => {
+    await goToRoute(page, `inbox/${threadId}`, 'Inbox');
+    await page.getByRole('heading', { level: 2, name: 'Hollis table' }).waitFor();
+    await page.getByPlaceholder('Write to Priya…').waitFor();
+    expect(await violations(page)).toEqual([]);
+    await goToRoute(page, 'inbox/new', 'Inbox');
+    await page
+      .getByLabel('To')
+      .getByRole('option', { name: /Priya Anand/ })
+      .waitFor({ state: 'attached' });
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it('the Activity page has none with its entries and badges', async () => {
+    await goToRoute(page, 'activity', 'What Tumbit did');
+    await page.getByText('Refused').waitFor();
     expect(await violations(page)).toEqual([]);
   });
 

@@ -70,6 +70,8 @@ async function eventsUntil(type: string, waitMs = 3_000): Promise<LiveEvent[]> {
   for (;;) {
     const frame = await feed.next(waitMs);
     const event = frame.event as LiveEvent;
+    // The activity record goes out beside the run's work; its own tests read it.
+    if (event.type === 'activity') continue;
     seen.push(event);
     if (event.type === type) return seen;
   }

@@ -4,10 +4,12 @@
 // events as it goes; its steps on this computer and in its browser go out as real calls on the claim
 // road, and every wait (on a call, on the person's answer) has a bound. A cancel stops it at once.
 
+import { noteActivity } from '../live/activity-note';
 import { announce } from '../live/announce';
 import type { LiveFeed } from '../live/feed';
 import { queueCall } from '../routes/call-queue';
 import { runEventType } from '../routes/conversation-records';
+import type { NewActivity } from '../store/activity';
 import type { CallKind, StoredCall } from '../store/calls';
 import type { StoredComputer } from '../store/computers';
 import { newId } from '../store/database';
@@ -15,7 +17,9 @@ import type { FolderRecord } from '../store/folders';
 import type { MessageRecord } from '../store/messages';
 import { isActive, type RunRecord } from '../store/runs';
 import type { Store } from '../store/store';
+import { toolActivity } from './activity-lines';
 import { CallWatch } from './call-watch';
+import { ColleagueAgents } from './colleague-agents';
 import type { PlanItem, Scenario } from './scenario';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
@@ -33,7 +37,11 @@ export interface AssistantOptions {
   paceMs?: number;
   /** The local test site the default scenario opens. */
   testSiteUrl?: string | null;
+  /** How long an agent thinks over what a colleague's agent asks before it answers. */
+  thinkMs?: number;
 }
+
+export const DEFAULT_THINK_MS = 4_000;
 
 /** What a step on this computer or in the browser came back with. */
 export interface Outcome {
@@ -50,6 +58,14 @@ export interface Work {
   /** The person's request. */
   readonly request: string;
   readonly conversationId: string;
+  readonly thinkMs: number;
+  /** The request as it was posted, and whose it is. */
+  readonly message: MessageRecord;
+  readonly userId: string;
+  /** The service's records, for scenarios that read or change them. */
+  readonly store: Store;
+  /** Adds an entry to the person's activity record, announced as the service does. */
+  note(entry: NewActivity): void;
   readonly testSiteUrl: string | null;
   /** The computer the request came from, else the person's last seen one; null when they have none. */
   computer(): StoredComputer | null;
@@ -97,6 +113,8 @@ interface Turn {
   started: boolean;
   reply: string | null;
   outcomes: Outcome[];
+  /** The person agreed to a question: what the run does from now on, it does with their approval. */
+  approved: boolean;
   callTimeoutMs: number;
   answerTimeoutMs: number;
 }
@@ -113,13 +131,19 @@ export class Assistant {
   private readonly endedListeners = new Set<(runId: string, completed: boolean) => void>();
   private readonly chains = new Map<string, Promise<void>>();
   private readonly questions = new Map<string, Question>();
+  /** Each run's turn, until it has played out. */
+  private readonly ends = new Map<string, Promise<void>>();
+  /** The colleagues' agents, and the person's agent answering them, in the inbox. */
+  readonly colleagues: ColleagueAgents;
 
   constructor(
     private readonly store: Store,
     private readonly live: Pick<LiveFeed, 'publish'>,
     private readonly play: (scripted: Scenario | null) => ScenarioPlay,
     private readonly options: AssistantOptions = {},
-  ) {}
+  ) {
+    this.colleagues = new ColleagueAgents(store, live, this);
+  }
 
   /**
    * Ends the runs a stopped stand-in left under way in a kept store: nothing plays them any more, and a
@@ -189,6 +213,7 @@ export class Assistant {
       started: false,
       reply: null,
       outcomes: [],
+      approved: false,
       callTimeoutMs: scripted?.callTimeoutMs ?? this.options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS,
       answerTimeoutMs: scripted?.answerTimeoutMs ?? this.options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS,
     };
@@ -200,8 +225,10 @@ export class Assistant {
     const before = this.chains.get(turn.conversationId) ?? Promise.resolve();
     const mine = before.then(() => this.playTurn(turn, this.play(scripted)));
     this.chains.set(turn.conversationId, mine);
+    this.ends.set(run.id, mine);
     void mine.then(() => {
       if (this.chains.get(turn.conversationId) === mine) this.chains.delete(turn.conversationId);
+      this.ends.delete(run.id);
     });
     return { message: taken, run };
   }
@@ -212,6 +239,11 @@ export class Assistant {
     return () => this.endedListeners.delete(listener);
   }
 
+  /** Resolves once the run's turn has played out: ended, failed or stopped. */
+  settled(runId: string): Promise<void> {
+    return this.ends.get(runId) ?? Promise.resolve();
+  }
+
   /** The run was cancelled (its new status is stored and announced already): its work stops. */
   cancelled(runId: string): void {
     this.turns.get(runId)?.controller.abort();
@@ -220,10 +252,12 @@ export class Assistant {
   /** Stops every run without writing anything more, and forgets the scripted scenario. */
   async reset(): Promise<void> {
     this.scripted = null;
+    this.colleagues.stop();
     await this.stopAll();
   }
 
   async close(): Promise<void> {
+    this.colleagues.stop();
     await this.stopAll();
   }
 
@@ -366,11 +400,25 @@ export class Assistant {
       this.stillOn(turn);
       turn.outcomes.push(outcome);
       this.tell(turn, 'tool_result', { tool: shown.tool, ok: outcome.ok, result: shown.text });
+      noteActivity(
+        store,
+        this.live,
+        turn.userId,
+        toolActivity(shown.tool, outcome, { approved: turn.approved, conversationId: turn.conversationId }),
+      );
       return outcome;
     };
     const work: Work = {
       request: turn.message.text,
       conversationId: turn.conversationId,
+      thinkMs: this.options.thinkMs ?? DEFAULT_THINK_MS,
+      message: turn.message,
+      userId: turn.userId,
+      store,
+      note: (entry) => {
+        this.stillOn(turn);
+        noteActivity(store, this.live, turn.userId, entry);
+      },
       testSiteUrl: this.options.testSiteUrl ?? null,
       outcomes: turn.outcomes,
       computer: () => {
@@ -479,6 +527,7 @@ export class Assistant {
         };
         this.tellMessage(turn, store.messages.update(asked.id, { approval: settled }));
         this.tell(turn, 'approval_resolved', settled);
+        if (agreed) turn.approved = true;
         this.move(turn, 'running');
         return agreed;
       },

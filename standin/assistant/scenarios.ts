@@ -1,6 +1,7 @@
 // What the assistant does with a request: the scripted scenario when the control surface set one, else
 // the default one, which answers a few plain requests so that a person trying the app sees it work.
 
+import { playDeskRequest } from './desk-scenarios';
 import { NO_COMPUTER, RunFailure, type ScenarioPlay, type Work } from './engine';
 import type { ListedEntry } from './replies';
 import { listingReply, pageReply, withResults } from './replies';
@@ -81,6 +82,7 @@ async function playScripted(work: Work, scenario: Scenario): Promise<void> {
 }
 
 async function playDefault(work: Work): Promise<void> {
+  if (await playDeskRequest(work)) return;
   const request = work.request;
   if (TOUR.test(request)) {
     // After the chat has taken in its own request: the composer no longer holds it.

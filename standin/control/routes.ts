@@ -9,6 +9,7 @@ import { decisionControls } from './decisions';
 import { faultControls } from './faults';
 import { feedControls } from './feed';
 import { fileControls } from './files';
+import { activityControls, browsingControls, inboxControls } from './inbox';
 import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
@@ -37,12 +38,15 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...signInControls(parts),
     ...fileControls(parts),
     ...whatsappControls(parts),
+    ...inboxControls(parts),
+    ...activityControls(parts),
+    ...browsingControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, the mailbox and the waitlist",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, work history, the activity record, browsing, the inbox, the mailbox and the waitlist",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -70,6 +74,10 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.conversations,
           store.signIns,
           store.files,
+          store.workHistory,
+          store.activity,
+          store.browsing,
+          store.inbox,
         ]) {
           part.clear();
         }

@@ -26,6 +26,7 @@ import {
   runEventType,
 } from './conversation-records';
 import type { ServiceParts } from './parts';
+import { fileRequest } from './work-filing';
 
 export const NO_SUCH_CONVERSATION = 'You have no conversation with that id.';
 export const NO_SUCH_MESSAGE = 'You have no message with that id.';
@@ -105,12 +106,15 @@ export function conversationRoutes({ store, live, assistant }: ServiceParts): Ap
           replyToId: posted.replyToId,
           tourStep: posted.tourStep,
           approval: null,
+          attachmentIds: posted.attachmentIds,
         });
         store.conversations.touch(conversation.id);
-        return assistant.take(person.user.id, added, {
+        const taken = assistant.take(person.user.id, added, {
           computerId: posted.computer,
           tourStep: posted.tourStep,
         });
+        fileRequest(store, person.user.id, taken, posted.replyToId);
+        return taken;
       });
       tell(person, 'message', null, taken.message);
       return json(taken, 201);
@@ -188,6 +192,7 @@ export function conversationRoutes({ store, live, assistant }: ServiceParts): Ap
 
 interface Post {
   text: string;
+  attachmentIds: string[];
   replyToId: number | null;
   tourStep: string | null;
   via: string;
@@ -213,8 +218,8 @@ function readPost(
         `This field must be a list of at most ${MAX_ATTACHMENTS} ids.`,
         'list_type',
       );
-    } else if (attachments.length > 0) {
-      // Uploads are not kept here, so no id can name one of the person's attachments.
+    } else if (attachments.some((id) => store.attachments.get(person.user.id, id as string) === null)) {
+      // Only the person's own uploads can come with their message.
       fields.problem('attachment_ids', 'You have no attachment with that id.', 'value_error');
     }
   }
@@ -233,6 +238,7 @@ function readPost(
   }
   return {
     text,
+    attachmentIds: Array.isArray(attachments) ? [...new Set(attachments as string[])] : [],
     replyToId,
     tourStep: fields.text('tour_step', { optional: true, nonEmpty: true, max: MAX_ID_LENGTH }),
     via: fields.text('via', { oneOf: CLIENT_KINDS }),

@@ -1,7 +1,7 @@
-// What the workspace's frame reads and reports beside its feed: the pending approvals and the unread
-// inbox count it shows, and the interface's own errors.
+// What the workspace's frame reads and reports beside its feed: the pending approvals it shows, and the
+// interface's own errors. The unread inbox count comes with the inbox.
 
-import { json, noContent } from '../http/answers';
+import { noContent } from '../http/answers';
 import { type ApiRoute, personRoute } from '../http/api-route';
 import { pageAnswer, readPage } from '../http/paging';
 import { readFields } from '../http/validate';
@@ -18,9 +18,6 @@ export function frameRoutes({ store }: ServiceParts): ApiRoute[] {
       const { items, total } = store.approvals.page(person.user.id, status, readPage(request.query));
       return pageAnswer(items, total);
     }),
-
-    // The inbox itself comes with the Inbox; until then no thread is unread.
-    personRoute('GET', '/inbox/unread', () => json({ threads: 0 })),
 
     personRoute('POST', '/client-errors', (request, person) => {
       const report = readFields('body', request.body, (fields) => ({

@@ -1,6 +1,7 @@
 // Every API route: each area's module adds its table here.
 
 import type { ApiRoute } from '../http/api-route';
+import { activityRoutes } from './activity';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
 import { callRoutes } from './calls';
@@ -11,6 +12,7 @@ import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
 import { fileRoutes } from './files';
 import { frameRoutes } from './frame';
+import { inboxRoutes } from './inbox';
 import { liveBrowserRoutes } from './live-browser';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
@@ -21,6 +23,7 @@ import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
 import { tourRoutes } from './tour';
 import { whatsappRoutes } from './whatsapp';
+import { workHistoryRoutes } from './work-history';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
   return [
@@ -43,5 +46,8 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...whatsappRoutes(parts),
     ...clientRoutes(parts),
     ...tourRoutes(parts),
+    ...workHistoryRoutes(parts),
+    ...activityRoutes(parts),
+    ...inboxRoutes(parts),
   ];
 }

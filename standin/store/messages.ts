@@ -49,6 +49,8 @@ export interface NewMessage {
   replyToId: number | null;
   tourStep: string | null;
   approval: Record<string, unknown> | null;
+  /** The person's attachments that came with it, in their order. */
+  attachmentIds?: readonly string[];
 }
 
 /** A stretch of a conversation and whether messages lie before and after it. */
@@ -112,11 +114,18 @@ interface MessageRow {
   quoted_author: string | null;
   quoted_kind: string | null;
   quoted_text: string | null;
+  attachment_list: string;
 }
 
 const SELECT = `SELECT m.id, m.conversation_id, m.author, m.kind, m.text, m.origin, m.via, m.handled, m.quiet,
   m.run_id, m.reply_to_id, m.approval, m.reaction_person, m.reaction_tumbit, m.created_at,
-  q.author AS quoted_author, q.kind AS quoted_kind, q.text AS quoted_text
+  q.author AS quoted_author, q.kind AS quoted_kind, q.text AS quoted_text,
+  (SELECT json_group_array(json(listed.item)) FROM (
+     SELECT json_object('id', a.id, 'kind', a.kind, 'filename', a.filename, 'content_type', a.content_type,
+       'size', a.size, 'has_text', json(CASE WHEN a.text IS NULL THEN 'false' ELSE 'true' END),
+       'frames', json(a.frames), 'details', json(a.details)) AS item
+     FROM message_attachments ma JOIN attachments a ON a.id = ma.attachment_id
+     WHERE ma.message_id = m.id ORDER BY ma.place) AS listed) AS attachment_list
   FROM messages m LEFT JOIN messages q ON q.id = m.reply_to_id`;
 const MINE = 'JOIN conversations c ON c.id = m.conversation_id AND c.user_id = @user';
 
@@ -143,13 +152,27 @@ function record(row: MessageRow): MessageRecord {
           }
         : null,
     previews: [],
-    attachments: [],
+    attachments: parseColumn<unknown[]>(row.attachment_list) ?? [],
     reactions: { person: row.reaction_person, tumbit: row.reaction_tumbit },
     approval: parseColumn<Record<string, unknown>>(row.approval),
   };
 }
 
+// The files that came with a message; made here, before the queries that read them are prepared.
+const ATTACHMENT_LINKS = `
+CREATE TABLE IF NOT EXISTS message_attachments (
+  message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+  attachment_id TEXT NOT NULL REFERENCES attachments(id) ON DELETE CASCADE,
+  place INTEGER NOT NULL,
+  PRIMARY KEY (message_id, attachment_id)
+);
+`;
+
 export function createMessageStore(db: Db): MessageStore {
+  db.exec(ATTACHMENT_LINKS);
+  const link = db.prepare<[number, string, number]>(
+    'INSERT OR IGNORE INTO message_attachments (message_id, attachment_id, place) VALUES (?, ?, ?)',
+  );
   const insert = db.prepare<[Record<string, string | number | null>]>(
     `INSERT INTO messages (conversation_id, author, kind, text, origin, via, computer_id, handled, quiet,
        run_id, reply_to_id, tour_step, approval, created_at)
@@ -218,6 +241,8 @@ export function createMessageStore(db: Db): MessageStore {
           created_at: nowText(),
         }).lastInsertRowid,
       );
+      for (const [place, attachmentId] of (message.attachmentIds ?? []).entries())
+        link.run(id, attachmentId, place);
       return record(byId.get(id)!);
     },
     ofPerson(userId, id) {

@@ -1,7 +1,9 @@
 // The store as one record: its parts over one database, opened, seeded and closed together.
 
+import { type ActivityStore, createActivityStore } from './activity';
 import { type ApprovalStore, createApprovalStore } from './approvals';
 import { type AttachmentStore, createAttachmentStore } from './attachments';
+import { type BrowsingStore, createBrowsingStore } from './browsing';
 import { type CallStore, createCallStore } from './calls';
 import { type ClientErrorStore, createClientErrorStore } from './client-errors';
 import { type ClientStore, createClientStore } from './clients';
@@ -13,9 +15,11 @@ import { createEventStore, type EventStore } from './events';
 import { createFileStore, type FileStore } from './files';
 import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
+import { createInboxStore, type InboxStore } from './inbox';
 import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
 import { createOnboardingStore, type OnboardingStore } from './onboarding';
+import { createOrgStore, createOrgTable, type OrgStore, seedColleagues } from './org';
 import { createPeopleStore, type PeopleStore } from './people';
 import { createRequestStore, type RequestStore } from './requests';
 import { createRunCancelStore, type RunCancelStore } from './run-cancels';
@@ -25,6 +29,7 @@ import { seedIfEmpty } from './seed';
 import { createSessionStore, type SessionStore } from './sessions';
 import { createSignInStore, type MailListener, type SignInStore } from './sign-ins';
 import { createTodoStore, type TodoStore } from './todos';
+import { createWorkHistoryStore, type WorkHistoryStore } from './work-history';
 
 export interface Store {
   people: PeopleStore;
@@ -50,6 +55,11 @@ export interface Store {
   signIns: SignInStore;
   onboarding: OnboardingStore;
   clients: ClientStore;
+  workHistory: WorkHistoryStore;
+  activity: ActivityStore;
+  browsing: BrowsingStore;
+  inbox: InboxStore;
+  org: OrgStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -67,7 +77,9 @@ export function openStore(options: StoreOptions): Store {
   const db = openDatabase(options.path);
   try {
     createGrantTable(db);
+    createOrgTable(db);
     seedIfEmpty(db);
+    seedColleagues(db);
     const sessions = createSessionStore(db);
     sessions.setStanding(options.devRefreshToken);
     return {
@@ -94,6 +106,11 @@ export function openStore(options: StoreOptions): Store {
       signIns: createSignInStore(db, options.onMail),
       onboarding: createOnboardingStore(db),
       clients: createClientStore(db),
+      workHistory: createWorkHistoryStore(db),
+      activity: createActivityStore(db),
+      browsing: createBrowsingStore(db),
+      inbox: createInboxStore(db),
+      org: createOrgStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

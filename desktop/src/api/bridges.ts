@@ -68,6 +68,12 @@ export interface DesktopBrowserMembers {
   onSafetyCheck?(listener: (ask: unknown) => void): Unsubscribe;
   /** Answers one of those questions by its id with the list's answer as the service gave it. */
   answerSafety?(id: number, answer: unknown): void;
+  /** Each page the person opens and stays on, `{id, url, title, has_password}`. */
+  onVisited?(listener: (visit: unknown) => void): Unsubscribe;
+  /** A told visit's page `{url, title, text}`, once; null when there is none. */
+  visitedText?(visitId: number): Promise<unknown>;
+  /** Each task the person taught, `{site, filename, markdown, steps}`. */
+  onDemonstration?(listener: (demonstration: unknown) => void): Unsubscribe;
 }
 
 export interface DesktopNotificationMembers {

@@ -9,7 +9,7 @@ const thread = (change: Partial<InboxThread>): InboxThread => ({
   ],
   working: [],
   waiting_on_you: false,
-  my_agent: false,
+  my_agent: null,
   ...change,
 });
 
@@ -38,10 +38,14 @@ describe('inbox labels', () => {
   it.each([
     [
       'waiting on me while my agent answers',
-      thread({ waiting_on_you: true, my_agent: true }),
+      thread({ waiting_on_you: true, my_agent: { run_id: 'run-1' } }),
       { label: 'Waiting on you', tone: 'attention' },
     ],
-    ['my agent answering', thread({ my_agent: true }), { label: 'Your agent is answering', tone: 'live' }],
+    [
+      'my agent answering',
+      thread({ my_agent: { run_id: 'run-1' } }),
+      { label: 'Your agent is answering', tone: 'live' },
+    ],
     [
       'a colleague’s agent working',
       thread({ working: [me, 'u2'] }),

@@ -12,8 +12,8 @@ export interface InboxThread {
   /** Ids of the people whose agents are working on the thread. */
   working: readonly string[];
   waiting_on_you: boolean;
-  /** The person's own agent is answering. */
-  my_agent: boolean;
+  /** Set while the person's own agent is answering: its run. */
+  my_agent: { run_id: string } | null;
 }
 
 /** The fields of an inbox message these labels read. */

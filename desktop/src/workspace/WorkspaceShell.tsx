@@ -5,6 +5,8 @@ import { useAccess } from '../access/access-context';
 import type { DesktopUpdateMembers } from '../api/bridges';
 import { type ApiClient, apiClient } from '../api/client';
 import { shellPlatform } from '../api/phone-handover';
+import { BrowsingContextReporter } from '../browser/BrowsingContextReporter';
+import { DemonstrationSender } from '../browser/DemonstrationSender';
 import { SafetyCheckBridge } from '../browser/SafetyCheckBridge';
 import { LiveBrowserPanel } from '../conversations/live-browser/LiveBrowserPanel';
 import { DockPanel } from '../conversations/surroundings/DockPanel';
@@ -293,6 +295,8 @@ export function WorkspaceShell({
               <FollowNotice watching={watching} leaving={dock.want} />
               <SafetyCheckBridge client={client} />
               <AddonRelays />
+              <BrowsingContextReporter />
+              <DemonstrationSender />
               {section !== 'chat' && (
                 <DockButton
                   toggles={toggles}

@@ -1,9 +1,11 @@
 // The pages the router mounts, by name. A page built in its own area takes its place here; until then
 // its place shows that it is still to come.
 import type { ComponentType, LazyExoticComponent } from 'react';
+import { ActivityPage } from '../activity/ActivityPage';
 import { TodoPage } from '../admin/TodoPage';
 import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
+import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
@@ -38,7 +40,7 @@ const toCome = (route: string) =>
 
 export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
   OverviewPage: toCome('dashboard'),
-  ActivityPage: toCome('activity'),
+  ActivityPage,
   UsagePage: toCome('usage'),
   SettingsPage: toCome('settings'),
   OrgChartPage: toCome('org'),
@@ -62,4 +64,4 @@ export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<Selecte
 };
 
 export { DocumentsRouter } from '../knowledge/DocumentsRouter';
-export const InboxPage: ComponentType<InboxProps> = toCome('inbox');
+export const InboxPage: ComponentType<InboxProps> = InboxScreen;

@@ -1,10 +1,11 @@
 // Parts of the chat rows that other areas draw (the work tag, the login card, the live browser, the
 // tour's lines, the voice conversation). The page that places the thread provides them; each draws
-// nothing until it does.
+// nothing until it does, but the work tag, whose slot stands in every row.
 import { type ReactNode, useContext } from 'react';
 import { createNamedContext } from '../../hooks/named-context';
 import type { Approval, Message, Run } from '../records';
 import { TourLines } from '../tour/TourLines';
+import { WorkTagSlot } from '../work-tag/WorkTagSlot';
 
 export interface RowParts {
   /** At the head of both kinds of bubble. */
@@ -21,7 +22,7 @@ export interface RowParts {
 
 /** What the rows draw where no page gave its parts. */
 export const NO_ROW_PARTS: RowParts = {
-  workTag: () => null,
+  workTag: (message) => <WorkTagSlot messageId={message.id} />,
   loginCard: (approval) => <p className="msg-faint">{approval.question}</p>,
   liveBrowser: () => null,
   tourLines: (conversationId, runId) => <TourLines conversationId={conversationId} after={runId} />,
