@@ -22,6 +22,7 @@ import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
 import { MEMORY } from './store/database';
 import type { MailListener } from './store/sign-ins';
 import { openStore } from './store/store';
+import { VoiceService } from './voice/service';
 
 export const HOST = '127.0.0.1';
 // Bounds on a slow or stuck client; the answers themselves are immediate.
@@ -81,7 +82,16 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   });
   const assistant = new Assistant(store, live, scenarioPlay, options.assistant);
   assistant.endLeftRuns();
-  const parts = { store, live, faults, decisions: createDecisions(), assistant, safety: createSafetyList() };
+  const voice = new VoiceService(store, live, assistant);
+  const parts = {
+    store,
+    live,
+    faults,
+    decisions: createDecisions(),
+    assistant,
+    safety: createSafetyList(),
+    voice,
+  };
   const api = createApiHandler({
     prefix: API_PREFIX,
     routes: apiRoutes(parts),
@@ -121,6 +131,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       controlUrl: `http://${HOST}:${controlPort}`,
       close() {
         closing ??= (async () => {
+          await voice.close();
           await assistant.close();
           await live.close();
           await Promise.all([stop(main), stop(control)]);
@@ -130,6 +141,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       },
     };
   } catch (error) {
+    await voice.close();
     await assistant.close();
     await live.close();
     await Promise.all([stop(main), stop(control)]);

@@ -7,6 +7,7 @@ import type { Handler, Method, RouteShape } from '../http/router';
 import type { LiveFeed } from '../live/feed';
 import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
+import type { VoiceService } from '../voice/service';
 
 export interface ControlRoute extends RouteShape {
   /** One line for the index at `GET /`. */
@@ -21,6 +22,7 @@ export interface ControlParts {
   decisions: Decisions;
   assistant: Assistant;
   safety: SafetyList;
+  voice: VoiceService;
 }
 
 export function controlRoute(method: Method, path: string, about: string, handle: Handler): ControlRoute {

@@ -15,6 +15,7 @@ import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { signInControls } from './sign-in';
+import { voiceControls } from './voice';
 import { workRecordControls } from './work-records';
 
 export function controlRoutes(parts: ControlParts): ControlRoute[] {
@@ -33,16 +34,18 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...conversationControls(parts),
     ...assistantControls(parts),
     ...signInControls(parts),
+    ...voiceControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, the mailbox and the waitlist",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, voice conversations, the mailbox and the waitlist",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
         await parts.assistant.reset();
+        await parts.voice.reset();
         parts.faults.clear();
         parts.decisions.clear();
         parts.safety.clear();

@@ -15,6 +15,7 @@ import type { ServiceParts } from './parts';
 import { safetyRoutes } from './safety';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
+import { voiceRoutes } from './voice';
 
 export function apiRoutes(parts: ServiceParts): ApiRoute[] {
   return [
@@ -31,5 +32,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...conversationRoutes(parts),
     ...signInRoutes(parts),
     ...onboardingRoutes(parts),
+    ...voiceRoutes(parts),
   ];
 }

@@ -7,6 +7,7 @@ import type { Faults } from '../faults';
 import type { LiveFeed } from '../live/feed';
 import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
+import type { VoiceService } from '../voice/service';
 
 export interface ServiceParts {
   store: Store;
@@ -15,4 +16,5 @@ export interface ServiceParts {
   decisions: Decisions;
   assistant: Assistant;
   safety: SafetyList;
+  voice: VoiceService;
 }
