@@ -85,6 +85,11 @@ export interface DesktopUpdateMembers {
   onChanged(listener: (status: unknown) => void): Unsubscribe;
 }
 
+/** Whether the page holds the microphone, for the shell's call watch; missing in older shells. */
+export interface MicrophoneMembers {
+  using(holding: boolean): void;
+}
+
 /** `sorvane`, the bridge on the main window's page of the desktop app. */
 export interface DesktopBridge {
   /** The operating system: "darwin", "win32" or "linux". */
@@ -97,6 +102,7 @@ export interface DesktopBridge {
   readonly notifications: DesktopNotificationMembers;
   /** Missing in a shell that has no self-update. */
   readonly updates?: DesktopUpdateMembers;
+  readonly microphone?: MicrophoneMembers;
   /** A route (without "#/") the shell asks the interface to open. */
   onOpenRoute(listener: (route: unknown) => void): Unsubscribe;
 }
@@ -107,6 +113,7 @@ export interface WidgetBridge {
   session(stale: string | null): Promise<unknown>;
   /** Shows the main window and opens the route there (a route without a leading "/"). */
   openApp(route: string): void;
+  readonly microphone?: MicrophoneMembers;
 }
 
 declare global {

@@ -3,6 +3,7 @@ import { AccessProvider } from '../access/AccessProvider';
 import type { MeClient } from '../access/person-actions';
 import { LiveProvider, type LiveSetup } from '../live/LiveProvider';
 import { useLiveEvent } from '../live/live-context';
+import { VoiceProvider, type VoiceProviderProps } from '../voice/VoiceProvider';
 import { BrowserPanelProvider } from '../workspace/BrowserPanelProvider';
 import type { DesktopLinks } from '../workspace/desktop-links';
 
@@ -17,6 +18,8 @@ export interface WorkspaceProvidersProps {
   accessClient?: MeClient;
   /** The desktop app's links unless a test brings its own; null as on the web. */
   desktop?: DesktopLinks | null;
+  /** The voice conversation's client and call unless a test brings its own. */
+  voice?: Omit<VoiceProviderProps, 'children'>;
 }
 
 function Unwrapped({ children }: { children: ReactNode }) {
@@ -38,8 +41,8 @@ function AccessAfterRuns({ children, client }: { children: ReactNode; client?: M
 
 /**
  * Everything that needs a signed-in person, outermost first: each provider may use those outside it.
- * Whether the desktop's browser panel is open comes after access; the voice, live-browser and tour
- * providers take their places between access and the recorder.
+ * Voice comes after access; whether the desktop's browser panel is open after it; the live-browser and
+ * tour providers take their places between voice and the recorder.
  */
 export function WorkspaceProviders({
   recorder: Recorder = Unwrapped,
@@ -47,13 +50,16 @@ export function WorkspaceProviders({
   live,
   accessClient,
   desktop,
+  voice,
 }: WorkspaceProvidersProps) {
   return (
     <LiveProvider {...(live ? { setup: live } : {})}>
       <AccessAfterRuns {...(accessClient ? { client: accessClient } : {})}>
-        <BrowserPanelProvider {...(desktop !== undefined ? { links: desktop } : {})}>
-          <Recorder>{children}</Recorder>
-        </BrowserPanelProvider>
+        <VoiceProvider {...voice}>
+          <BrowserPanelProvider {...(desktop !== undefined ? { links: desktop } : {})}>
+            <Recorder>{children}</Recorder>
+          </BrowserPanelProvider>
+        </VoiceProvider>
       </AccessAfterRuns>
     </LiveProvider>
   );

@@ -1,20 +1,26 @@
 import './ChatThread.css';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiError } from '../../api/api-error';
+import { shellPlatform } from '../../api/phone-handover';
 import { apiPath } from '../../api/request-path';
 import { dayLabel } from '../../format/dates';
 import { ErrorNotice } from '../../kit/ErrorNotice';
 import { Icon } from '../../kit/Icon';
 import { useLiveEvent } from '../../live/live-context';
 import { useMe } from '../../session/session-context';
+import { useSpeechAbilities } from '../../voice/speech-abilities';
+import { useVoiceIfAny, type Voice, voiceSessionFor } from '../../voice/voice-context';
 import { chatRoute } from '../chat-route';
 import { draftKey, readClearedMark, writeClearedMark } from '../chat-storage';
 import { Composer } from '../composer/Composer';
+import { openDeviceMicrophone } from '../composer/device-microphone';
+import type { SpeechAbilities } from '../composer/microphone';
 import { readChatHistory, readConversation, readMessagePage, readRun } from '../read-records';
 import { ACTIVE_RUN_STATUSES, type Message, type Run, type RunEvent } from '../records';
 import { isOpenApproval } from '../rows/approvals';
 import { MessageRow } from '../rows/MessageRow';
 import { QuestionPrompt } from '../rows/QuestionPrompt';
+import { RowPartsContext, useRowParts } from '../rows/row-parts';
 import { DaySeparator, TypingIndicator } from '../rows/ThreadMarks';
 import { WorkingBubble } from '../rows/WorkingBubble';
 import { applyLiveEvent, type RunEvents } from './thread-live';
@@ -52,6 +58,10 @@ export interface ThreadComposerProps {
   draftKey: string;
   sending: boolean;
   onSend: (text: string, attachmentIds: string[]) => Promise<boolean>;
+  /** What the person may do by voice here. */
+  speech: SpeechAbilities;
+  /** Starts a voice conversation in this conversation, once it is known. */
+  onVoice: (() => void) | null;
 }
 
 /** The chat's composer in the thread's slot, keyed by conversation so that its uploads start afresh. */
@@ -67,8 +77,24 @@ function ThreadComposer(props: ThreadComposerProps): ReactNode {
       draftKey={props.draftKey}
       onCancelReply={props.onDropReply}
       onSend={props.onSend}
+      speech={props.speech}
+      openMicrophone={openDeviceMicrophone}
+      onVoice={props.onVoice}
     />
   );
+}
+
+/** The place of the voice panel while this conversation's voice conversation runs, in place of the composer. */
+function VoiceSlot({ voice }: { voice: Voice }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const { dock, undock } = voice;
+  useEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    dock(element);
+    return () => undock(element);
+  }, [dock, undock]);
+  return <div ref={slot} className="chat-thread__voice" />;
 }
 
 export interface ChatThreadProps {
@@ -111,6 +137,14 @@ export function ChatThread({
   parts = pageThreadParts,
 }: ChatThreadProps) {
   const { user } = useMe();
+  const voice = useVoiceIfAny();
+  const speech = useSpeechAbilities(parts.client);
+  const rowParts = useRowParts();
+  const sessionNow = voice?.session ?? null;
+  const shownRowParts = useMemo(
+    () => ({ ...rowParts, voiceLive: (id: string) => voiceSessionFor(sessionNow, id) !== null }),
+    [rowParts, sessionNow],
+  );
   const [state, setState] = useState<ThreadState | null>(null);
   const [events, setEvents] = useState<RunEvents>(new Map());
   const [error, setError] = useState<unknown>(null);
@@ -540,6 +574,10 @@ export function ChatThread({
   );
 
   const asked = questions[0];
+  const shownId = state?.conversation.id ?? null;
+  const spoken = voice ? voiceSessionFor(voice.session, shownId) : null;
+  const voiceHere =
+    voice?.session != null && voice.session.conversationId === shownId && shellPlatform === null;
   const title = state ? state.conversation.title : error !== null ? 'Tumbit' : 'Loading…';
   const composerProps: ThreadComposerProps = {
     working: screen.working.length > 0,
@@ -551,91 +589,99 @@ export function ChatThread({
     draftKey: draftKey(user.id, conversationId === null || fellBack ? null : conversationId),
     sending,
     onSend: (text, attachmentIds) => sendMessage(text, attachmentIds),
+    speech,
+    onVoice: voice && shownId !== null ? () => voice.start(shownId) : null,
   };
 
   return (
-    <section
-      className={['chat-thread', className].filter(Boolean).join(' ')}
-      data-compact={compact || undefined}
-    >
-      {!compact && (
-        <header className="chat-thread__head">
-          <h1 className="chat-thread__title">{title}</h1>
-          {isColleague ? (
-            <button
-              type="button"
-              className="kit-button"
-              data-size="sm"
-              onClick={() => parts.navigate('chat')}
-            >
-              Your chat with Tumbit
-            </button>
-          ) : (
-            <button
-              type="button"
-              className="kit-button"
-              data-size="sm"
-              data-variant="quiet"
-              aria-label="Clear the screen"
-              title="Clear the screen: what was said stays, and Tumbit remembers it"
-              disabled={messages.length === 0}
-              onClick={clearScreen}
-            >
-              <Icon name="clear" size={14} />
-              Clear
-            </button>
-          )}
-        </header>
-      )}
-      <div ref={listRef} className="chat-thread__list" role="log" aria-live="polite" onScroll={onScroll}>
-        <div className="chat-thread__rows">
-          {loaded && !isColleague && messages.length === 0 && !state.earlier && mark === null && (
-            <div className="chat-thread__welcome">
-              <p className="chat-thread__welcome-title">Ask Tumbit anything</p>
-              <p className="chat-thread__welcome-text">
-                Tumbit works on this computer, in the browser and in your files.
-              </p>
-            </div>
-          )}
-          {state?.earlier && (
-            <button
-              type="button"
-              className="kit-button chat-thread__page-button"
-              data-size="sm"
-              onClick={() => void loadEarlier()}
-            >
-              Show earlier messages
-            </button>
-          )}
-          {before.map(row)}
-          {mark === null ? (
-            tail
-          ) : (
-            <section
-              className="chat-thread__cleared"
-              aria-label="Cleared screen"
-              style={{ minHeight: visibleHeight }}
-            >
-              <h2 className="chat-thread__cleared-head">Earlier messages are above</h2>
-              {after.map(row)}
-              {tail}
-            </section>
-          )}
+    <RowPartsContext.Provider value={shownRowParts}>
+      <section
+        className={['chat-thread', className].filter(Boolean).join(' ')}
+        data-compact={compact || undefined}
+      >
+        {!compact && (
+          <header className="chat-thread__head">
+            <h1 className="chat-thread__title">{title}</h1>
+            {isColleague ? (
+              <button
+                type="button"
+                className="kit-button"
+                data-size="sm"
+                onClick={() => parts.navigate('chat')}
+              >
+                Your chat with Tumbit
+              </button>
+            ) : (
+              <button
+                type="button"
+                className="kit-button"
+                data-size="sm"
+                data-variant="quiet"
+                aria-label="Clear the screen"
+                title="Clear the screen: what was said stays, and Tumbit remembers it"
+                disabled={messages.length === 0}
+                onClick={clearScreen}
+              >
+                <Icon name="clear" size={14} />
+                Clear
+              </button>
+            )}
+          </header>
+        )}
+        <div ref={listRef} className="chat-thread__list" role="log" aria-live="polite" onScroll={onScroll}>
+          <div className="chat-thread__rows">
+            {loaded && !isColleague && messages.length === 0 && !state.earlier && mark === null && (
+              <div className="chat-thread__welcome">
+                <p className="chat-thread__welcome-title">Ask Tumbit anything</p>
+                <p className="chat-thread__welcome-text">
+                  Tumbit works on this computer, in the browser and in your files.
+                </p>
+              </div>
+            )}
+            {state?.earlier && (
+              <button
+                type="button"
+                className="kit-button chat-thread__page-button"
+                data-size="sm"
+                onClick={() => void loadEarlier()}
+              >
+                Show earlier messages
+              </button>
+            )}
+            {before.map(row)}
+            {mark === null ? (
+              tail
+            ) : (
+              <section
+                className="chat-thread__cleared"
+                aria-label="Cleared screen"
+                style={{ minHeight: visibleHeight }}
+              >
+                <h2 className="chat-thread__cleared-head">Earlier messages are above</h2>
+                {after.map(row)}
+                {tail}
+              </section>
+            )}
+          </div>
         </div>
-      </div>
-      {asked && (
-        <QuestionPrompt
-          asked={asked}
-          more={questions.length - 1}
-          aloud={false}
-          sending={sending}
-          onAnswer={(answer) => void sendMessage(answer, [], asked)}
-          onAsk={() => setReplyTo(asked)}
-          onShow={(id) => void showMessage(id)}
-        />
-      )}
-      <div className="chat-thread__composer">{(composer ?? ThreadComposer)(composerProps)}</div>
-    </section>
+        {asked && (
+          <QuestionPrompt
+            asked={asked}
+            more={questions.length - 1}
+            aloud={spoken !== null}
+            sending={sending}
+            onAnswer={(answer) => void sendMessage(answer, [], asked)}
+            onAsk={() => setReplyTo(asked)}
+            onShow={(id) => void showMessage(id)}
+          />
+        )}
+        {voiceHere && voice ? (
+          <VoiceSlot voice={voice} />
+        ) : (
+          <div className="chat-thread__composer">{(composer ?? ThreadComposer)(composerProps)}</div>
+        )}
+      </section>
+    </RowPartsContext.Provider>
   );
 }
 
