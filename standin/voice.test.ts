@@ -26,6 +26,7 @@ afterEach(async () => {
 interface Caller {
   heard: Record<string, unknown>[];
   send(event: Record<string, unknown>): void;
+  hangUp(): void;
   closed: () => boolean;
 }
 
@@ -46,7 +47,12 @@ async function offer(): Promise<{ peer: RTCPeerConnection; sdp: string; caller: 
   return {
     peer,
     sdp: peer.localDescription?.sdp ?? '',
-    caller: { heard, send: (event) => channel.send(JSON.stringify(event)), closed: () => closed },
+    caller: {
+      heard,
+      send: (event) => channel.send(JSON.stringify(event)),
+      hangUp: () => channel.close(),
+      closed: () => closed,
+    },
   };
 }
 
@@ -117,6 +123,8 @@ describe('a voice conversation', () => {
       type: 'session.closed',
       reason: 'close_requested',
     });
+    // The caller closes on hearing it, as the desktop does.
+    caller.hangUp();
     await until(
       async () =>
         ((await control(standin, 'GET', '/voice/sessions')).body as { state: string }[])[0]!.state ===

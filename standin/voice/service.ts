@@ -34,7 +34,8 @@ export const MAX_OPEN_PER_PERSON = 4;
 export const SPOKEN_WORDS = 60;
 const RECEIVED_KEPT = 50;
 const CLOSED_KEPT = 50;
-const CLOSE_FLUSH_MS = 50;
+/** After "session.closed" the caller closes the channel; past this the service closes it. */
+const CLOSE_WAIT_MS = 5_000;
 
 export interface VoiceSessionView {
   id: string;
@@ -231,8 +232,9 @@ export class VoiceService {
     if (session.closing) return;
     session.closing = true;
     session.peer?.send({ type: 'session.closed', ...(reason === null ? {} : { reason }) });
-    // The last event goes out before the channel closes.
-    this.later(session, CLOSE_FLUSH_MS, () => void this.ended(session));
+    // The caller closes on hearing it; the channel stays until then, so that the event gets there even
+    // when the peer's first data has to be sent again.
+    this.later(session, CLOSE_WAIT_MS, () => void this.ended(session));
   }
 
   private async ended(session: Session): Promise<void> {

@@ -46,8 +46,8 @@ export function bundleKitPage(): Promise<KitBundle> {
   return bundleTestPage(ENTRY);
 }
 
-/** Chromium from the PATH (or SORVANE_CHROMIUM), headless. */
-export async function launchChromium(): Promise<Browser> {
+/** Chromium from the PATH (or SORVANE_CHROMIUM), headless, with any switches a test adds. */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const name = process.env.SORVANE_CHROMIUM ?? 'chromium';
   const candidates = name.includes('/')
     ? [name]
@@ -60,7 +60,7 @@ export async function launchChromium(): Promise<Browser> {
       return await chromium.launch({
         executablePath,
         headless: true,
-        args: CHROMIUM_ARGS,
+        args: [...CHROMIUM_ARGS, ...extraArgs],
         timeout: LAUNCH_TIMEOUT_MS,
       });
     } catch (failure) {
