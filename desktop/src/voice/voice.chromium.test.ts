@@ -60,7 +60,7 @@ async function openPage(before = ''): Promise<Page> {
   const opened = await browser.newPage();
   opened.setDefaultTimeout(WAIT_MS);
   await opened.addInitScript(
-    ({ apiUrl, refreshToken, before }) => {
+    ({ apiUrl, refreshToken }) => {
       const page = window as unknown as VoicePageWindow;
       page.voiceSetup = { apiUrl, refreshToken };
       page.microphoneReports = [];
@@ -70,11 +70,10 @@ async function openPage(before = ''): Promise<Page> {
           using: (holding: boolean) => page.microphoneReports.push({ holding, at: performance.now() }),
         },
       };
-      // biome-ignore lint/security/noGlobalEval: the test's own setup script for this page
-      if (before) (0, eval)(before);
     },
-    { apiUrl: standin.apiUrl, refreshToken: DEV_REFRESH_TOKEN, before },
+    { apiUrl: standin.apiUrl, refreshToken: DEV_REFRESH_TOKEN },
   );
+  if (before) await opened.addInitScript({ content: before });
   await opened.route(`${standin.url}/voice-test**`, (route) =>
     route.request().url().endsWith('.js')
       ? route.fulfill({ contentType: 'text/javascript', body: bundle.script })
