@@ -156,7 +156,9 @@ async function pageThroughEverything(page: Page): Promise<number> {
     const list = document.querySelector<HTMLElement>('.chat-thread__list')!;
     const rows = () => list.querySelectorAll('[data-message-id]').length;
     const earlierLeft = () =>
-      [...list.querySelectorAll('button')].some((button) => button.textContent === 'Show earlier messages');
+      Array.from(list.querySelectorAll('button')).some(
+        (button) => button.textContent === 'Show earlier messages',
+      );
     const deadline = performance.now() + waitMs;
     while (earlierLeft() && performance.now() < deadline) {
       const before = rows();
