@@ -157,7 +157,8 @@ export function ChatThread({
 
   const listRef = useRef<HTMLDivElement>(null);
   const stick = useRef(true);
-  const savedDistance = useRef<number | null>(null);
+  // A row and where it stood before a page came in (and others were let go): it stays there.
+  const savedAnchor = useRef<{ id: number; top: number } | null>(null);
   const loadingEarlier = useRef(false);
   const loadingLater = useRef(false);
   const posting = useRef(false);
@@ -291,8 +292,7 @@ export function ChatThread({
       const page = readMessagePage(
         await parts.client.get(messagesPath(current.conversation.id, 'before', first.id)),
       );
-      const list = listRef.current;
-      if (list) savedDistance.current = list.scrollHeight - list.scrollTop;
+      savedAnchor.current = anchorOf(listRef.current, first.id);
       update((state) => mergeEarlierPage(state, page));
     } catch (failure) {
       setError(failure);
@@ -310,6 +310,7 @@ export function ChatThread({
       const page = readMessagePage(
         await parts.client.get(messagesPath(current.conversation.id, 'after', gap.after)),
       );
+      savedAnchor.current = anchorOf(listRef.current, gap.after);
       update((state) => mergeLaterPage(state, page));
     } catch (failure) {
       setError(failure);
@@ -448,9 +449,11 @@ export function ChatThread({
       scrollToBottomSmoothly(list, () => {
         stick.current = true;
       });
-    } else if (savedDistance.current !== null) {
-      list.scrollTop = list.scrollHeight - savedDistance.current;
-      savedDistance.current = null;
+    } else if (savedAnchor.current !== null) {
+      const { id, top } = savedAnchor.current;
+      savedAnchor.current = null;
+      const row = rowElement(list, id);
+      if (row) list.scrollTop += row.getBoundingClientRect().top - top;
     } else if (stick.current) {
       list.scrollTop = list.scrollHeight;
     }
@@ -683,6 +686,15 @@ export function ChatThread({
       </section>
     </RowPartsContext.Provider>
   );
+}
+
+function rowElement(list: HTMLElement, id: number): HTMLElement | null {
+  return list.querySelector<HTMLElement>(`[data-message-id="${id}"]`);
+}
+
+function anchorOf(list: HTMLElement | null, id: number): { id: number; top: number } | null {
+  const row = list ? rowElement(list, id) : null;
+  return row ? { id, top: row.getBoundingClientRect().top } : null;
 }
 
 function scrollToBottomSmoothly(list: HTMLElement, done: () => void): void {
