@@ -19,6 +19,7 @@ import { useRoute } from '../routes/use-route';
 import { useMe } from '../session/session-context';
 import { UpdateReadyToast } from '../updates/UpdateReadyToast';
 import { desktopUpdates, useUpdateStatus } from '../updates/use-update-status';
+import { VoiceDock } from '../voice/VoiceDock';
 import { AccountMenu } from './AccountMenu';
 import { useBrowserPanelOpen } from './browser-panel';
 import { CommandPalette } from './CommandPalette';
@@ -284,6 +285,7 @@ export function WorkspaceShell({
             <>
               <FollowNotice watching={watching} leaving={dock.want} />
               <SafetyCheckBridge client={client} />
+              <VoiceDock />
               {section !== 'chat' && (
                 <DockButton
                   toggles={toggles}
