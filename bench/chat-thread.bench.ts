@@ -32,6 +32,8 @@ let standin: Standin | undefined;
 let browser: Browser | undefined;
 let base = '';
 const conversations = { long: '', short: '' };
+/** The id of the long conversation's first message. */
+let oldestId = 0;
 
 async function control(path: string, body: unknown): Promise<unknown> {
   const response = await fetch(`${standin?.controlUrl}${path}`, {
@@ -45,25 +47,29 @@ async function control(path: string, body: unknown): Promise<unknown> {
 }
 
 /** A conversation of `count` messages, the two sides in turn, some of them Markdown. */
-async function conversationOf(title: string, count: number): Promise<string> {
+async function conversationOf(title: string, count: number): Promise<{ id: string; first: number }> {
   const { id } = (await control('/conversations', { title })) as { id: string };
+  let first = Number.POSITIVE_INFINITY;
   const batch = 25;
   for (let start = 0; start < count; start += batch) {
     await Promise.all(
       Array.from({ length: Math.min(batch, count - start) }, (_, k) => {
         const n = start + k;
         const tumbit = n % 2 === 1;
-        return control('/conversation-messages', {
+        const made = control('/conversation-messages', {
           conversation_id: id,
           author: tumbit ? 'tumbit' : 'person',
           text: tumbit
             ? `Message ${n}: the **oak** for order ${n} is cut, and the [drawing](https://shop.larkfield.example/d/${n}) is updated.\n\n- 4 boards\n- 2 legs`
             : `Message ${n}: how far along is order ${n}? Please check the cutting list.`,
+        }) as Promise<{ id: number }>;
+        return made.then((message) => {
+          first = Math.min(first, message.id);
         });
       }),
     );
   }
-  return id;
+  return { id, first };
 }
 
 if (here) {
@@ -91,8 +97,10 @@ if (here) {
     if (runnerMode === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = runnerMode;
   }
-  conversations.long = await conversationOf('Five thousand', LONG);
-  conversations.short = await conversationOf('One page', SHORT);
+  const long = await conversationOf('Five thousand', LONG);
+  conversations.long = long.id;
+  oldestId = long.first;
+  conversations.short = (await conversationOf('One page', SHORT)).id;
   browser = await launchChromium();
 }
 
@@ -150,29 +158,35 @@ async function heapOf(page: Page): Promise<number> {
   return usedSize;
 }
 
-/** Scrolls to the top until no earlier page is left, then back to the bottom; gives the rows in the list. */
-async function pageThroughEverything(page: Page): Promise<number> {
+/**
+ * Scrolls to the top until no earlier page is left, then back to the bottom; gives the rows in the list
+ * and the oldest message reached.
+ */
+async function pageThroughEverything(page: Page): Promise<{ rows: number; oldest: number }> {
   return page.evaluate(async (waitMs) => {
     const list = document.querySelector<HTMLElement>('.chat-thread__list')!;
-    const rows = () => list.querySelectorAll('[data-message-id]').length;
+    const rows = () => list.querySelectorAll('[data-message-id]');
+    const firstId = () => Number(rows()[0]?.getAttribute('data-message-id') ?? 0);
     const earlierLeft = () =>
       Array.from(list.querySelectorAll('button')).some(
         (button) => button.textContent === 'Show earlier messages',
       );
     const deadline = performance.now() + waitMs;
+    let oldest = firstId();
     while (earlierLeft() && performance.now() < deadline) {
-      const before = rows();
+      const before = firstId();
       list.scrollTop = 0;
       list.dispatchEvent(new Event('scroll'));
       const step = performance.now() + 5_000;
-      while (rows() === before && earlierLeft() && performance.now() < step) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
+      while (firstId() === before && earlierLeft() && performance.now() < step) {
+        await new Promise((resolve) => setTimeout(resolve, 5));
       }
+      oldest = Math.min(oldest, firstId());
     }
     list.scrollTop = list.scrollHeight;
     list.dispatchEvent(new Event('scroll'));
     await new Promise((resolve) => setTimeout(resolve, 200));
-    return rows();
+    return { rows: rows().length, oldest };
   }, 120_000);
 }
 
@@ -185,19 +199,21 @@ const median = (values: number[]) => {
 const times = { long: [] as number[], short: [] as number[] };
 let firstLoadBytes = 0;
 
-const heap = { firstPage: 0, everyPage: 0, firstRows: 0, allRows: 0 };
+const heap = { firstPage: 0, everyPage: 0, firstRows: 0, allRows: 0, reachedFirst: false };
 
 async function measureHeap(): Promise<void> {
   const opened = await openChat(conversations.long);
   heap.firstPage = await heapOf(opened.page);
   heap.firstRows = await opened.page.locator('[data-message-id]').count();
-  heap.allRows = await pageThroughEverything(opened.page);
+  const paged = await pageThroughEverything(opened.page);
+  heap.allRows = paged.rows;
+  heap.reachedFirst = paged.oldest === oldestId;
   heap.everyPage = await heapOf(opened.page);
   await opened.page.context().close();
 }
 
 async function finish(): Promise<void> {
-  const { firstPage: firstPageHeap, everyPage: everyPageHeap, firstRows, allRows } = heap;
+  const { firstPage: firstPageHeap, everyPage: everyPageHeap, firstRows, allRows, reachedFirst } = heap;
   const long = median(times.long);
   const short = median(times.short);
   const kb = firstLoadBytes / 1024;
@@ -209,7 +225,7 @@ async function finish(): Promise<void> {
       `  first screen of rows, ${SHORT} messages (reference):  ${short.toFixed(0)} ms`,
       `  ${LONG.toLocaleString('en')} ÷ ${SHORT}: ${(long / short).toFixed(2)}× (about 1× when the first screen does not grow with the conversation)`,
       `  heap after the first page (${firstRows} rows): ${(firstPageHeap / MB).toFixed(1)} MB`,
-      `  heap after every page, back at the bottom (${allRows} rows in the list): ${(everyPageHeap / MB).toFixed(1)} MB`,
+      `  heap after every page${reachedFirst ? '' : ' (NOT ALL: the paging ran out of time)'}, back at the bottom (${allRows} rows in the list): ${(everyPageHeap / MB).toFixed(1)} MB`,
       `  every page ÷ first page: ${(everyPageHeap / firstPageHeap).toFixed(2)}× (bounded by what is on screen when it stays near 1×)`,
       `  JavaScript before the first screen, gzipped: ${kb.toFixed(1)} KB of at most ${FIRST_LOAD_BOUND_KB} KB`,
     ].join('\n'),
