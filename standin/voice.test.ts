@@ -7,6 +7,7 @@ import { RTCPeerConnection } from 'werift';
 import type { Standin } from './server';
 import type { AuthSession } from './store/sessions';
 import { api, control, otherPerson, register, signIn, startStandin, until } from './test-support';
+import { spokenText } from './voice/service';
 
 let standin: Standin;
 let session: AuthSession;
@@ -216,5 +217,22 @@ describe('what the service offers', () => {
     expect((await control(standin, 'GET', '/voice/sessions')).body).toMatchObject([
       { computer: 'cmp-desk', purpose: 'interview', state: 'connecting' },
     ]);
+  });
+});
+
+describe('what the service says of a reply', () => {
+  it.each([
+    ['The **oak** is in `stock`.', 'The oak is in stock.'],
+    [
+      '# Order 114\n\n- 4 boards\n- the [drawing](https://shop.larkfield.example/d/1)',
+      'Order 114 4 boards the drawing',
+    ],
+    ['```\nraw output\n```\nDone.', 'Done.'],
+    [
+      Array.from({ length: 70 }, (_, n) => `w${n}`).join(' '),
+      `${Array.from({ length: 60 }, (_, n) => `w${n}`).join(' ')}…`,
+    ],
+  ])('%j', (markdown, said) => {
+    expect(spokenText(markdown)).toBe(said);
   });
 });

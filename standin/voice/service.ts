@@ -73,7 +73,8 @@ export function spokenText(markdown: string): string {
   const plain = markdown
     .replace(/```[\s\S]*?```/g, ' ')
     .replace(/!?\[([^\]]*)\]\([^)]*\)/g, '$1')
-    .replace(/[*_`#>|~]/g, ' ')
+    .replace(/[*_`~]/g, '')
+    .replace(/[#>|]/g, ' ')
     .replace(/^\s*[-+]\s+/gm, ' ')
     .replace(/\s+/g, ' ')
     .trim();
