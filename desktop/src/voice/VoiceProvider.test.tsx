@@ -206,3 +206,39 @@ describe('VoiceProvider', () => {
     expect(voice.anchor).toBeNull();
   });
 });
+
+describe('VoiceProvider in a phone shell', () => {
+  const tell = (detail: Record<string, unknown>) =>
+    act(() => {
+      window.dispatchEvent(new CustomEvent('sorvane:voice', { detail }));
+    });
+
+  it("shows the phone's call as its events say, and drops it when the phone says it ended", () => {
+    cleanup();
+    render(
+      <LiveContext.Provider value={live}>
+        <VoiceProvider phone>
+          <Probe />
+        </VoiceProvider>
+      </LiveContext.Provider>,
+    );
+    step(() => voice.start('conv-main'));
+    expect(voice.session).toMatchObject({ conversationId: 'conv-main', connected: false, ended: false });
+    tell({
+      phase: 'connected',
+      conversationId: 'conv-main',
+      since: 5,
+      lines: [{ id: 3, who: 'tumbit', pieces: ['Hello'], at: Date.now() }],
+      levels: { you: 0, tumbit: 0.5 },
+    });
+    expect(voice.session).toMatchObject({ connected: true, since: 5, lines: [{ id: 3, pieces: ['Hello'] }] });
+    expect(voice.levels()).toEqual({ you: 0, tumbit: 0.5 });
+    expect(voice.talking()).toBe('tumbit');
+    // An event without lines keeps those shown.
+    tell({ phase: 'connected', conversationId: 'conv-main', muted: true });
+    expect(voice.session).toMatchObject({ muted: true, lines: [{ id: 3 }] });
+    tell({ phase: 'ended' });
+    expect(voice.session).toBeNull();
+    expect(conversation).toBeNull();
+  });
+});

@@ -228,4 +228,15 @@ describe('a voice conversation in Chromium', () => {
     expect(reports.all.map((report) => report.holding)).toEqual([true, false]);
     expect(reports.all[1]!.at - reports.finished).toBeLessThanOrEqual(2_050);
   });
+
+  it('records the microphone in slices of the preferred type, hears its loudness, and drops a cancelled one', async () => {
+    const kept = await page.evaluate(() => (window as unknown as VoicePageWindow).recordFor(800, false));
+    expect(kept.type).toBe('audio/webm;codecs=opus');
+    expect(kept.size).toBeGreaterThan(0);
+    expect(kept.seconds).toBeGreaterThanOrEqual(0.75);
+    // Chromium's fake device beeps loudly.
+    expect(kept.level).toBeGreaterThan(0.07);
+    const dropped = await page.evaluate(() => (window as unknown as VoicePageWindow).recordFor(400, true));
+    expect(dropped.size).toBe(0);
+  });
 });

@@ -22,6 +22,11 @@ export interface VoicePageWindow extends Window {
   /** When each `POST /voice/sessions` went, with the page's clock. */
   offersSent: number[];
   voiceReady: boolean;
+  /** Records from the microphone for `ms`, then stops (or cancels): what came of it. */
+  recordFor(
+    ms: number,
+    cancel: boolean,
+  ): Promise<{ size: number; type: string; seconds: number; level: number }>;
   /** A call of its own, outside the provider, whose callbacks are recorded. */
   placeCall(conversationId: string): { record: CallRecord; start(): Promise<void>; hangUp(): Promise<void> };
 }

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { ApiClient } from '../../api/client';
 import { memoryStore } from '../../api/refresh-token-store';
 import { type Live, LiveContext } from '../../live/live-context';
+import { Microphone } from '../microphone';
 import { VoiceProvider } from '../VoiceProvider';
 import { VoiceCall } from '../voice-call';
 import { useVoice } from '../voice-context';
@@ -39,6 +40,22 @@ const live: Live = {
 };
 
 page.offersSent = [];
+page.recordFor = async (ms, cancel) => {
+  const microphone = await Microphone.open();
+  const recording = microphone.record();
+  let level = 0;
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
+    level = Math.max(level, microphone.level());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const seconds = recording.seconds;
+  let sound = new Blob([]);
+  if (cancel) recording.cancel();
+  else sound = await recording.stop();
+  microphone.close();
+  return { size: sound.size, type: sound.type, seconds, level };
+};
 page.placeCall = (conversationId) => {
   const record: CallRecord = { started: null, heard: [], ended: null };
   const call = new VoiceCall({
