@@ -505,6 +505,22 @@ describe('questions no run waits on', () => {
     expect(left.questions.map((message) => message.id)).toEqual([second.id]);
   });
 
+  it("leaves a run's own question waiting when the answer replies to another", async () => {
+    const other = await ask('May I send the quote?');
+    await scenario({ steps: [{ ask: 'May I move the drawings?' }, { reply: 'Moved.' }] });
+    const { run } = await post('Tidy the drawings');
+    await eventsUntil('run_waiting');
+    const settled = await post('YES', { reply_to_id: other.id });
+    expect(settled.run).toBeNull();
+    expect((await call('GET', `/runs/${run.id}`)).body).toMatchObject({ status: 'waiting' });
+    // Typed alone, the next answer is the waiting run's.
+    const answered = await post('NO');
+    expect(answered.run?.id).toBe(run.id);
+    await until(async () => ((await call('GET', `/runs/${run.id}`)).body as Run).status === 'completed');
+    const chat = (await call('GET', '/chat')).body as { messages: Message[] };
+    expect(chat.messages.at(-1)).toMatchObject({ author: 'tumbit', text: 'All right, I left it as it is.' });
+  });
+
   it('takes any other words, or a YES to a settled question, as a request', async () => {
     const question = await ask('May I send the quote?');
     const asked = await post('What would it say?', { reply_to_id: question.id });

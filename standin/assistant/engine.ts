@@ -156,8 +156,14 @@ export class Assistant {
     const { computerId } = posted;
     const question = this.questions.get(message.conversation_id);
     const repliesTo = message.reply_to?.id ?? null;
-    // A reply to another question than the one the run waits on answers that one, below.
-    if (question && (repliesTo === null || repliesTo === question.messageId)) {
+    // A reply to another pending question than the one the run waits on answers that one, below.
+    const repliedQuestion =
+      repliesTo !== null && repliesTo !== question?.messageId
+        ? this.store.messages.ofPerson(userId, repliesTo)
+        : null;
+    const otherQuestion =
+      repliedQuestion?.kind === 'approval' && repliedQuestion.approval?.status === 'pending';
+    if (question && !otherQuestion) {
       const joined = this.store.messages.update(message.id, { runId: question.runId, handled: true });
       this.questions.delete(message.conversation_id);
       question.answer(message.text);

@@ -86,6 +86,15 @@ describe('addHeardPiece', () => {
     expect(lines.map((line) => line.id)).toEqual([2, 3, 4, 5, 6, 7]);
   });
 
+  it('keeps the last 200 pieces of a long line, marked as cut', () => {
+    const pieces: Piece[] = Array.from({ length: 500 }, (_, n) => ['you', `p${n} `, n * 10]);
+    const [line] = heardAll(pieces);
+    expect(line!.pieces).toHaveLength(200);
+    expect(line!.pieces[0]).toBe('… ');
+    expect(line!.pieces.at(-1)).toBe('p499 ');
+    expect(line!.pieces[1]).toBe('p301 ');
+  });
+
   it("moves a joined line's time to its last piece", () => {
     const lines = heardAll([
       ['you', 'a', 0],

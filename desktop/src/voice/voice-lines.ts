@@ -9,6 +9,9 @@ export const LINES_KEPT = 6;
 export const SPEECH_HANGOVER_MS = 450;
 export const YOU_SPEAKING_LEVEL = 0.07;
 export const TUMBIT_SPEAKING_LEVEL = 0.04;
+/** A line keeps its last pieces only (the panel shows 150 characters of it), so a long monologue stays cheap. */
+export const LINE_PIECES_KEPT = 200;
+const LEFT_OUT = '… ';
 
 export interface VoiceLine {
   /** Rising within the window. */
@@ -33,7 +36,11 @@ export function addHeardPiece(
   if (text === '') return [...lines];
   const last = lines[lines.length - 1];
   if (last && last.who === who && now - last.at <= LINE_JOIN_MS) {
-    return [...lines.slice(0, -1), { ...last, pieces: [...last.pieces, text], at: now }];
+    const pieces =
+      last.pieces.length < LINE_PIECES_KEPT
+        ? [...last.pieces, text]
+        : [LEFT_OUT, ...last.pieces.slice(-(LINE_PIECES_KEPT - 2)), text];
+    return [...lines.slice(0, -1), { ...last, pieces, at: now }];
   }
   return [...lines, { id, who, pieces: [text], at: now }].slice(-LINES_KEPT);
 }
