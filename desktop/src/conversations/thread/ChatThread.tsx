@@ -157,8 +157,10 @@ export function ChatThread({
 
   const listRef = useRef<HTMLDivElement>(null);
   const stick = useRef(true);
-  // A row and where it stood before a page came in (and others were let go): it stays there.
+  // A row and where it stood before a page came in (and others were let go): it stays there. Without
+  // that row on screen, an earlier page keeps the distance from the bottom.
   const savedAnchor = useRef<{ id: number; top: number } | null>(null);
+  const savedDistance = useRef<number | null>(null);
   const loadingEarlier = useRef(false);
   const loadingLater = useRef(false);
   const posting = useRef(false);
@@ -292,7 +294,9 @@ export function ChatThread({
       const page = readMessagePage(
         await parts.client.get(messagesPath(current.conversation.id, 'before', first.id)),
       );
-      savedAnchor.current = anchorOf(listRef.current, first.id);
+      const list = listRef.current;
+      savedAnchor.current = anchorOf(list, first.id);
+      if (list && savedAnchor.current === null) savedDistance.current = list.scrollHeight - list.scrollTop;
       update((state) => mergeEarlierPage(state, page));
     } catch (failure) {
       setError(failure);
@@ -454,6 +458,9 @@ export function ChatThread({
       savedAnchor.current = null;
       const row = rowElement(list, id);
       if (row) list.scrollTop += row.getBoundingClientRect().top - top;
+    } else if (savedDistance.current !== null) {
+      list.scrollTop = list.scrollHeight - savedDistance.current;
+      savedDistance.current = null;
     } else if (stick.current) {
       list.scrollTop = list.scrollHeight;
     }
