@@ -239,4 +239,16 @@ describe('a voice conversation in Chromium', () => {
     const dropped = await page.evaluate(() => (window as unknown as VoicePageWindow).recordFor(400, true));
     expect(dropped.size).toBe(0);
   });
+
+  it("gives the session the service's refusal as its error, and keeps it until dismissed", async () => {
+    await control(standin, 'PUT', '/speech', { voice: false });
+    await startVoice(page, chatId);
+    await expect
+      .poll(async () => (await session(page))?.error, { timeout: WAIT_MS })
+      .toBe('Voice conversations are switched off here.');
+    await page.waitForTimeout(1_800);
+    expect(await session(page)).toMatchObject({ ended: true, connected: false });
+    await page.evaluate(() => (window as unknown as VoicePageWindow).voice!.dismiss());
+    expect(await session(page)).toBeNull();
+  });
 });
