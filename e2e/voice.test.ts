@@ -1,6 +1,7 @@
 // A voice conversation on the Chromium host as a person has it, Chromium's fake microphone standing in
 // for theirs: "Talk with Tumbit" in the chat, the voice panel in the chat bar's place with the service's
-// words, a request said aloud answered aloud and in the thread, and the end that gives the chat bar back.
+// words, a request said aloud answered aloud and in the thread, and the end that gives the chat bar back;
+// then dictation through the same microphone.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppOnStandin, control, startApp, until, WAIT_MS } from './app-fixture';
@@ -73,5 +74,18 @@ describe('talking with Tumbit', () => {
     await expect
       .poll(async () => (await control<{ state: string }[]>(app.standin, 'GET', '/voice/sessions'))[0]?.state)
       .toBe('closed');
+  });
+
+  it('dictates into the chat bar through the same microphone', async () => {
+    const box = page.getByRole('textbox', { name: 'Message Tumbit' });
+    await box.waitFor();
+    await page.getByRole('button', { name: 'Dictate' }).click();
+    const stop = page.getByRole('button', { name: 'Stop dictating' });
+    await stop.waitFor();
+    await page.waitForTimeout(800);
+    await stop.click();
+    await expect
+      .poll(() => box.inputValue(), { timeout: WAIT_MS })
+      .toBe('Please send the drawings to the workshop by Friday.');
   });
 });

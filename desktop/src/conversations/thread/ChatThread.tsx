@@ -88,7 +88,8 @@ function ThreadComposer(props: ThreadComposerProps): ReactNode {
 function VoiceSlot({ voice }: { voice: Voice }) {
   const slot = useRef<HTMLDivElement>(null);
   const { dock, undock } = voice;
-  useEffect(() => {
+  // Before the first paint, so the panel never shows floating on its way into the slot.
+  useLayoutEffect(() => {
     const element = slot.current;
     if (!element) return;
     dock(element);
