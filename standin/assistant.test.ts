@@ -469,6 +469,99 @@ describe('a scripted scenario', () => {
   });
 });
 
+describe('questions no run waits on', () => {
+  /** A pending question in the main chat, kept both as a message and among the person's approvals. */
+  async function ask(question: string, fields: Record<string, unknown> = {}) {
+    const kept = (await control(standin, 'POST', '/approvals', { question, allow_always: true })).body as {
+      id: string;
+    };
+    const asked = await control(standin, 'POST', '/conversation-messages', {
+      kind: 'approval',
+      text: question,
+      approval: { id: kept.id, question, allow_always: true, ...fields },
+    });
+    expect(asked.status).toBe(201);
+    return asked.body as Message;
+  }
+  const pendingCount = async () =>
+    Number((await call('GET', '/approvals?status=pending')).headers.get('x-total-count'));
+  /** Drains the feed up to the answer's own `message` event; gives the event types seen. */
+  async function settledEvents(answerId: number): Promise<LiveEvent[]> {
+    const seen: LiveEvent[] = [];
+    for (;;) {
+      const event = (await feed.next()).event as LiveEvent;
+      seen.push(event);
+      if (event.type === 'message' && (event.payload as { id?: number }).id === answerId) return seen;
+    }
+  }
+
+  it.each([
+    ['YES', true, 'approved', 'You said yes'],
+    ['always', false, 'approved', 'You said always'],
+    ['No.', true, 'denied', 'You said no'],
+  ])('settles on %j (a reply: %s) without starting a run', async (text, reply, status, said) => {
+    const question = await ask('May I send the quote to Halden Kitchens?');
+    await eventsUntil('message');
+    expect(await pendingCount()).toBe(1);
+    const answered = await post(text, reply ? { reply_to_id: question.id } : {});
+    expect(answered.run).toBeNull();
+    expect(answered.message.handled).toBe(true);
+    const events = await settledEvents(answered.message.id);
+    expect(events.map((event) => event.type)).toEqual(['message', 'approval_resolved', 'message']);
+    expect(events[0]!.payload).toMatchObject({ id: question.id, approval: { status } });
+    expect(events[1]!.payload).toMatchObject({
+      id: question.approval!.id,
+      status,
+      summary: `${said}: May I send the quote to Halden Kitchens?`,
+    });
+    expect(await pendingCount()).toBe(0);
+    expect(((await call('GET', '/chat')).body as { questions: unknown[] }).questions).toEqual([]);
+  });
+
+  it('settles the oldest open question when the answer replies to none, passing over an offered one', async () => {
+    const offered = await ask('May I book the van?', { offered: true });
+    const first = await ask('May I order the oak?');
+    const second = await ask('May I order the walnut?');
+    const answered = await post('YES');
+    expect(answered.run).toBeNull();
+    const { questions } = (await call('GET', '/chat')).body as { questions: Message[] };
+    expect(questions.map((message) => message.id)).toEqual([offered.id, second.id]);
+    expect(first.id).toBeLessThan(second.id);
+    // The offered one is answered only by a reply to it.
+    await post('NO', { reply_to_id: offered.id });
+    const left = (await call('GET', '/chat')).body as { questions: Message[] };
+    expect(left.questions.map((message) => message.id)).toEqual([second.id]);
+  });
+
+  it("leaves a run's own question waiting when the answer replies to another", async () => {
+    const other = await ask('May I send the quote?');
+    await scenario({ steps: [{ ask: 'May I move the drawings?' }, { reply: 'Moved.' }] });
+    const { run } = await post('Tidy the drawings');
+    await eventsUntil('run_waiting');
+    const settled = await post('YES', { reply_to_id: other.id });
+    expect(settled.run).toBeNull();
+    expect((await call('GET', `/runs/${run.id}`)).body).toMatchObject({ status: 'waiting' });
+    // Typed alone, the next answer is the waiting run's.
+    const answered = await post('NO');
+    expect(answered.run?.id).toBe(run.id);
+    await until(async () => ((await call('GET', `/runs/${run.id}`)).body as Run).status === 'completed');
+    const chat = (await call('GET', '/chat')).body as { messages: Message[] };
+    expect(chat.messages.at(-1)).toMatchObject({ author: 'tumbit', text: 'All right, I left it as it is.' });
+  });
+
+  it('takes any other words, or a YES to a settled question, as a request', async () => {
+    const question = await ask('May I send the quote?');
+    const asked = await post('What would it say?', { reply_to_id: question.id });
+    expect(asked.run).not.toBeNull();
+    await eventsUntil('run_finished');
+    expect(await pendingCount()).toBe(1);
+    await post('YES', { reply_to_id: question.id });
+    const again = await post('YES', { reply_to_id: question.id });
+    expect(again.run).not.toBeNull();
+    expect(again.message.run_id).toBe(again.run.id);
+  });
+});
+
 describe('bounds and stops', () => {
   it('ends the run failed when this computer does not answer in time', async () => {
     await scenario({ steps: [{ computer: 'fs_list', input: { path: FOLDER } }], call_timeout_ms: 200 });

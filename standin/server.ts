@@ -24,6 +24,7 @@ import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
 import { MEMORY } from './store/database';
 import type { MailListener } from './store/sign-ins';
 import { openStore } from './store/store';
+import { VoiceService } from './voice/service';
 import { WhatsAppService } from './whatsapp/service';
 import { WhatsAppWeb } from './whatsapp/web';
 
@@ -91,6 +92,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const assistant = new Assistant(store, live, scenarioPlay, options.assistant);
   assistant.endLeftRuns();
   const whatsappWeb = { web: new WhatsAppWeb(), url: '' };
+  const voice = new VoiceService(store, live, assistant);
   const parts = {
     store,
     live,
@@ -100,6 +102,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     safety: createSafetyList(),
     whatsapp: new WhatsAppService(),
     liveFrames: createLiveFrames(),
+    voice,
   };
   // The service's clock: scheduled tasks that are due run by themselves.
   const clock = setInterval(() => {
@@ -160,6 +163,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
       close() {
         closing ??= (async () => {
           clearInterval(clock);
+          await voice.close();
           await assistant.close();
           await live.close();
           // Held polls answer now, so that their connections can close.
@@ -172,6 +176,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
     };
   } catch (error) {
     clearInterval(clock);
+    await voice.close();
     await assistant.close();
     await live.close();
     await Promise.all([stop(main), stop(control), stop(whatsappServer)]);

@@ -64,6 +64,8 @@ export class ColleagueAgents {
       approval: null,
     });
     const { run } = this.assistant.take(userId, request, { computerId: null, tourStep: null });
+    // A colleague's words are never taken as the answer to an approval.
+    if (!run) return;
     store.inbox.setAgentRun(threadId, userId, run.id, conversation.id);
     store.inbox.setWorking(threadId, userId, true);
     this.tell(threadId, null);

@@ -18,6 +18,7 @@ import type { MessageRecord } from '../store/messages';
 import { isActive, type RunRecord } from '../store/runs';
 import type { Store } from '../store/store';
 import { toolActivity } from './activity-lines';
+import { answerOf, settleAnswer, settledApproval } from './answers';
 import { CallWatch } from './call-watch';
 import { ColleagueAgents } from './colleague-agents';
 import type { PlanItem, Scenario } from './scenario';
@@ -121,6 +122,8 @@ interface Turn {
 
 interface Question {
   runId: string;
+  /** The approval message that asks it. */
+  messageId: number;
   answer(text: string): void;
 }
 
@@ -177,23 +180,33 @@ export class Assistant {
   take(
     userId: string,
     message: MessageRecord,
-    posted: { computerId: string | null; tourStep: string | null },
-  ): { message: MessageRecord; run: RunRecord } {
+    posted: { computerId: string | null; tourStep: string | null; voice?: boolean },
+  ): { message: MessageRecord; run: RunRecord | null } {
     const { computerId } = posted;
     const question = this.questions.get(message.conversation_id);
-    if (question) {
+    const repliesTo = message.reply_to?.id ?? null;
+    // A reply to another pending question than the one the run waits on answers that one, below.
+    const repliedQuestion =
+      repliesTo !== null && repliesTo !== question?.messageId
+        ? this.store.messages.ofPerson(userId, repliesTo)
+        : null;
+    const otherQuestion =
+      repliedQuestion?.kind === 'approval' && repliedQuestion.approval?.status === 'pending';
+    if (question && !otherQuestion) {
       const joined = this.store.messages.update(message.id, { runId: question.runId, handled: true });
       this.questions.delete(message.conversation_id);
       question.answer(message.text);
       return { message: joined, run: this.store.runs.ofPerson(userId, question.runId)! };
     }
+    const settled = settleAnswer(this.store, this.live, userId, message);
+    if (settled) return settled;
     const run = this.store.runs.add(userId, {
       conversation_id: message.conversation_id,
       message_id: message.id,
       status: 'queued',
       alongside: false,
       quiet: false,
-      voice: false,
+      voice: posted.voice ?? false,
       tour_step: posted.tourStep,
       trigger: 'chat',
       input: message.text,
@@ -503,7 +516,11 @@ export class Assistant {
         const asked = this.addMessage(turn, 'approval', question, approval);
         this.tell(turn, 'approval_requested', approval);
         const answer = new Promise<string | null>((resolve) => {
-          this.questions.set(turn.conversationId, { runId: turn.run.id, answer: resolve });
+          this.questions.set(turn.conversationId, {
+            runId: turn.run.id,
+            messageId: asked.id,
+            answer: resolve,
+          });
           this.sleep(turn, turn.answerTimeoutMs).then(
             () => resolve(null),
             () => resolve(null),
@@ -518,13 +535,10 @@ export class Assistant {
             `No answer came to my question within ${duration(turn.answerTimeoutMs)}, so I left it undone.`,
           );
         }
-        const word = said.trim().toUpperCase();
-        const agreed = word === 'YES' || word === 'ALWAYS';
-        const settled = {
-          ...approval,
-          status: agreed ? 'approved' : 'denied',
-          summary: `${agreed ? 'You said yes' : 'You said no'}: ${question}`,
-        };
+        // Anything but YES or ALWAYS declines.
+        const given = answerOf(said);
+        const agreed = given === 'yes' || given === 'always';
+        const settled = settledApproval(approval, given);
         this.tellMessage(turn, store.messages.update(asked.id, { approval: settled }));
         this.tell(turn, 'approval_resolved', settled);
         if (agreed) turn.approved = true;

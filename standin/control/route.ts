@@ -8,6 +8,7 @@ import type { LiveFeed } from '../live/feed';
 import type { LiveFrames } from '../live-frames';
 import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
+import type { VoiceService } from '../voice/service';
 import type { WhatsAppService } from '../whatsapp/service';
 import type { WhatsAppWeb } from '../whatsapp/web';
 
@@ -28,6 +29,7 @@ export interface ControlParts {
   /** The stand-in WhatsApp web client and its address once it listens. */
   whatsappWeb: { web: WhatsAppWeb; url: string };
   liveFrames: LiveFrames;
+  voice: VoiceService;
 }
 
 export function controlRoute(method: Method, path: string, about: string, handle: Handler): ControlRoute {

@@ -17,6 +17,7 @@ import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { signInControls } from './sign-in';
+import { voiceControls } from './voice';
 import { whatsappControls } from './whatsapp';
 import { workRecordControls } from './work-records';
 
@@ -41,16 +42,18 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...inboxControls(parts),
     ...activityControls(parts),
     ...browsingControls(parts),
+    ...voiceControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, work history, the activity record, browsing, the inbox, the mailbox and the waitlist",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, voice conversations, work history, the activity record, browsing, the inbox, the mailbox and the waitlist",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
         await parts.assistant.reset();
+        await parts.voice.reset();
         parts.faults.clear();
         parts.decisions.clear();
         parts.safety.clear();

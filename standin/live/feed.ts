@@ -63,6 +63,7 @@ export class LiveFeed {
   private readonly helloMs: number;
   private silent = false;
   private lastId = 0;
+  private readonly listeners = new Set<(event: StoredEvent) => void>();
 
   constructor(private readonly options: LiveFeedOptions) {
     this.idleMs = options.idleMs ?? LIVE_IDLE_MS;
@@ -81,11 +82,18 @@ export class LiveFeed {
     }
   }
 
-  /** Sends a new event to the connections of its person. */
+  /** Sends a new event to the connections of its person, and tells the service's own listeners. */
   publish(event: StoredEvent): void {
     for (const connection of this.connections) {
       if (connection.person?.userId === event.user_id) this.pump(connection);
     }
+    for (const listener of this.listeners) listener(event);
+  }
+
+  /** Hears every event published from now on (the voice service follows the runs it speaks for). */
+  onPublish(listener: (event: StoredEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** While silent the feed sends nothing at all, pings unanswered; ending it sends what was held back. */

@@ -28,6 +28,8 @@ export function askInChat(
     store.conversations.touch(conversation.id);
     return assistant.take(userId, added, { computerId: null, tourStep: null });
   });
+  // The request's words are the service's own, never a YES or NO: each starts a run.
+  if (!taken.run) throw new Error('A request put in the chat was taken as an answer.');
   announce(store.events, live, {
     userId,
     type: 'message',

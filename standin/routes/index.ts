@@ -22,6 +22,7 @@ import { scheduledTaskRoutes } from './scheduled-tasks';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
 import { tourRoutes } from './tour';
+import { voiceRoutes } from './voice';
 import { whatsappRoutes } from './whatsapp';
 import { workHistoryRoutes } from './work-history';
 
@@ -49,5 +50,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...workHistoryRoutes(parts),
     ...activityRoutes(parts),
     ...inboxRoutes(parts),
+    ...voiceRoutes(parts),
   ];
 }

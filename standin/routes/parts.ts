@@ -8,6 +8,7 @@ import type { LiveFeed } from '../live/feed';
 import type { LiveFrames } from '../live-frames';
 import type { SafetyList } from '../safety-list';
 import type { Store } from '../store/store';
+import type { VoiceService } from '../voice/service';
 import type { WhatsAppService } from '../whatsapp/service';
 
 export interface ServiceParts {
@@ -19,4 +20,5 @@ export interface ServiceParts {
   safety: SafetyList;
   whatsapp: WhatsAppService;
   liveFrames: LiveFrames;
+  voice: VoiceService;
 }

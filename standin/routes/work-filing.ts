@@ -19,11 +19,12 @@ export function namedPiece(text: string): { title: string; to: number } | null {
 export function fileRequest(
   store: Pick<Store, 'workHistory'>,
   userId: string,
-  taken: { message: MessageRecord; run: RunRecord },
+  taken: { message: MessageRecord; run: RunRecord | null },
   replyToId: number | null,
 ): void {
-  // An answer to the assistant's question joins its run: it is no request of its own.
-  if (taken.run.message_id !== taken.message.id) return;
+  // An answer to the assistant's question joins its run (or settles one no run waits on): it is no
+  // request of its own.
+  if (taken.run === null || taken.run.message_id !== taken.message.id) return;
   const named = namedPiece(taken.message.text);
   const piece =
     (named ? store.workHistory.pieceByTitle(userId, named.title) : null) ??

@@ -1,5 +1,5 @@
-// The questions the assistant asks a person before acting. Nothing here answers them yet: the control
-// surface adds pending ones so that the interface has something to count and show.
+// The questions the assistant asks a person before acting. The control surface adds pending ones so that
+// the interface has something to count and show; the person's YES, ALWAYS or NO settles them.
 
 import { type Db, newId, nowText } from './database';
 
@@ -26,6 +26,8 @@ export interface ApprovalStore {
     status: string | null,
     window: { limit: number; offset: number },
   ): { items: Approval[]; total: number };
+  /** The person's approval answered; false when they have none of that id pending. */
+  settle(userId: string, id: string, status: string): boolean;
   clear(): void;
 }
 
@@ -53,7 +55,14 @@ export function createApprovalStore(db: Db): ApprovalStore {
     `SELECT COUNT(*) AS total ${FILTER}`,
   );
 
+  const settle = db.prepare<[{ id: string; user: string; status: string }]>(
+    "UPDATE approvals SET status = @status WHERE id = @id AND user_id = @user AND status = 'pending'",
+  );
+
   return {
+    settle(userId, id, status) {
+      return settle.run({ id, user: userId, status }).changes > 0;
+    },
     add(userId, approval) {
       const record: Approval = { id: newId('apr'), status: 'pending', created_at: nowText(), ...approval };
       insert.run({ ...record, user: userId, allow_always: Number(record.allow_always) });

@@ -114,6 +114,11 @@ export interface DesktopWhatsAppGroupsMembers {
   };
 }
 
+/** Whether the page holds the microphone, for the shell's call watch; missing in older shells. */
+export interface MicrophoneMembers {
+  using(holding: boolean): void;
+}
+
 /** `sorvane`, the bridge on the main window's page of the desktop app. */
 export interface DesktopBridge {
   /** The operating system: "darwin", "win32" or "linux". */
@@ -128,6 +133,7 @@ export interface DesktopBridge {
   readonly updates?: DesktopUpdateMembers;
   /** Missing in a shell without the WhatsApp add-on. */
   readonly whatsappGroups?: DesktopWhatsAppGroupsMembers;
+  readonly microphone?: MicrophoneMembers;
   /** A route (without "#/") the shell asks the interface to open. */
   onOpenRoute(listener: (route: unknown) => void): Unsubscribe;
 }
@@ -138,6 +144,7 @@ export interface WidgetBridge {
   session(stale: string | null): Promise<unknown>;
   /** Shows the main window and opens the route there (a route without a leading "/"). */
   openApp(route: string): void;
+  readonly microphone?: MicrophoneMembers;
 }
 
 declare global {

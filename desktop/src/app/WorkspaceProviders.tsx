@@ -5,6 +5,7 @@ import { LiveBrowserProvider } from '../conversations/live-browser/LiveBrowserPr
 import { TourProvider } from '../conversations/tour/TourProvider';
 import { LiveProvider, type LiveSetup } from '../live/LiveProvider';
 import { useLiveEvent } from '../live/live-context';
+import { VoiceProvider, type VoiceProviderProps } from '../voice/VoiceProvider';
 import type { DesktopLinks } from '../workspace/desktop-links';
 
 export type ProviderSlot = ComponentType<{ children: ReactNode }>;
@@ -18,6 +19,8 @@ export interface WorkspaceProvidersProps {
   accessClient?: MeClient;
   /** The desktop app's links unless a test brings its own; null as on the web. */
   desktop?: DesktopLinks | null;
+  /** The voice conversation's client and call unless a test brings its own. */
+  voice?: Omit<VoiceProviderProps, 'children'>;
 }
 
 function Unwrapped({ children }: { children: ReactNode }) {
@@ -39,8 +42,8 @@ function AccessAfterRuns({ children, client }: { children: ReactNode; client?: M
 
 /**
  * Everything that needs a signed-in person, outermost first: each provider may use those outside it.
- * Whether the desktop's browser panel is open comes after access; the voice, live-browser and tour
- * providers take their places between access and the recorder.
+ * Voice comes after access; whether the desktop's browser panel is open after it; the live-browser and
+ * tour providers take their places between voice and the recorder.
  */
 export function WorkspaceProviders({
   recorder: Recorder = Unwrapped,
@@ -48,15 +51,18 @@ export function WorkspaceProviders({
   live,
   accessClient,
   desktop,
+  voice,
 }: WorkspaceProvidersProps) {
   return (
     <LiveProvider {...(live ? { setup: live } : {})}>
       <AccessAfterRuns {...(accessClient ? { client: accessClient } : {})}>
-        <LiveBrowserProvider {...(desktop !== undefined ? { links: desktop } : {})}>
-          <TourProvider>
-            <Recorder>{children}</Recorder>
-          </TourProvider>
-        </LiveBrowserProvider>
+        <VoiceProvider {...voice}>
+          <LiveBrowserProvider {...(desktop !== undefined ? { links: desktop } : {})}>
+            <TourProvider>
+              <Recorder>{children}</Recorder>
+            </TourProvider>
+          </LiveBrowserProvider>
+        </VoiceProvider>
       </AccessAfterRuns>
     </LiveProvider>
   );

@@ -25,6 +25,7 @@ import { useRoute } from '../routes/use-route';
 import { useMe } from '../session/session-context';
 import { UpdateReadyToast } from '../updates/UpdateReadyToast';
 import { desktopUpdates, useUpdateStatus } from '../updates/use-update-status';
+import { VoiceDock } from '../voice/VoiceDock';
 import { AccountMenu } from './AccountMenu';
 import { AddonRelays } from './addon-registry';
 import { useBrowserPanelOpen } from './browser-panel';
@@ -297,6 +298,7 @@ export function WorkspaceShell({
               <AddonRelays />
               <BrowsingContextReporter />
               <DemonstrationSender />
+              <VoiceDock />
               {section !== 'chat' && (
                 <DockButton
                   toggles={toggles}

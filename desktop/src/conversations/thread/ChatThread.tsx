@@ -1,19 +1,25 @@
 import './ChatThread.css';
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiError } from '../../api/api-error';
+import { shellPlatform } from '../../api/phone-handover';
 import { apiPath } from '../../api/request-path';
 import { dayLabel } from '../../format/dates';
 import { ErrorNotice } from '../../kit/ErrorNotice';
 import { useLiveEvent } from '../../live/live-context';
 import { useMe } from '../../session/session-context';
+import { useSpeechAbilities } from '../../voice/speech-abilities';
+import { useVoiceIfAny, type Voice, voiceSessionFor } from '../../voice/voice-context';
 import { chatRoute } from '../chat-route';
 import { draftKey, readClearedMark, writeClearedMark } from '../chat-storage';
 import { Composer } from '../composer/Composer';
+import { openDeviceMicrophone } from '../composer/device-microphone';
+import type { SpeechAbilities } from '../composer/microphone';
 import { readChatHistory, readConversation, readMessagePage, readRun } from '../read-records';
 import { ACTIVE_RUN_STATUSES, type Message, type Run, type RunEvent } from '../records';
 import { isOpenApproval } from '../rows/approvals';
 import { MessageRow } from '../rows/MessageRow';
 import { QuestionPrompt } from '../rows/QuestionPrompt';
+import { RowPartsContext, useRowParts } from '../rows/row-parts';
 import { DaySeparator, TypingIndicator } from '../rows/ThreadMarks';
 import { WorkingBubble } from '../rows/WorkingBubble';
 import { ChatSearch } from '../surroundings/ChatSearch';
@@ -57,6 +63,10 @@ export interface ThreadComposerProps {
   draftKey: string;
   sending: boolean;
   onSend: (text: string, attachmentIds: string[]) => Promise<boolean>;
+  /** What the person may do by voice here. */
+  speech: SpeechAbilities;
+  /** Starts a voice conversation in this conversation, once it is known. */
+  onVoice: (() => void) | null;
 }
 
 /** The chat's composer in the thread's slot, keyed by conversation so that its uploads start afresh. */
@@ -72,8 +82,25 @@ function ThreadComposer(props: ThreadComposerProps): ReactNode {
       draftKey={props.draftKey}
       onCancelReply={props.onDropReply}
       onSend={props.onSend}
+      speech={props.speech}
+      openMicrophone={openDeviceMicrophone}
+      onVoice={props.onVoice}
     />
   );
+}
+
+/** The place of the voice panel while this conversation's voice conversation runs, in place of the composer. */
+function VoiceSlot({ voice }: { voice: Voice }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const { dock, undock } = voice;
+  // Before the first paint, so the panel never shows floating on its way into the slot.
+  useLayoutEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    dock(element);
+    return () => undock(element);
+  }, [dock, undock]);
+  return <div ref={slot} className="chat-thread__voice" />;
 }
 
 export interface ChatThreadProps {
@@ -127,6 +154,14 @@ export function ChatThread({
   const setSearchingRef = useRef(setSearching);
   setSearchingRef.current = setSearching;
   const tour = useOptionalTour();
+  const voice = useVoiceIfAny();
+  const speech = useSpeechAbilities(parts.client);
+  const rowParts = useRowParts();
+  const sessionNow = voice?.session ?? null;
+  const shownRowParts = useMemo(
+    () => ({ ...rowParts, voiceLive: (id: string) => voiceSessionFor(sessionNow, id) !== null }),
+    [rowParts, sessionNow],
+  );
   const [state, setState] = useState<ThreadState | null>(null);
   const [events, setEvents] = useState<RunEvents>(new Map());
   const [error, setError] = useState<unknown>(null);
@@ -139,6 +174,9 @@ export function ChatThread({
 
   const listRef = useRef<HTMLDivElement>(null);
   const stick = useRef(true);
+  // A row and where it stood before a page came in (and others were let go): it stays there. Without
+  // that row on screen, an earlier page keeps the distance from the bottom.
+  const savedAnchor = useRef<{ id: number; top: number } | null>(null);
   const savedDistance = useRef<number | null>(null);
   const loadingEarlier = useRef(false);
   const loadingLater = useRef(false);
@@ -280,7 +318,8 @@ export function ChatThread({
         await parts.client.get(messagesPath(current.conversation.id, 'before', first.id)),
       );
       const list = listRef.current;
-      if (list) savedDistance.current = list.scrollHeight - list.scrollTop;
+      savedAnchor.current = anchorOf(list, first.id);
+      if (list && savedAnchor.current === null) savedDistance.current = list.scrollHeight - list.scrollTop;
       update((state) => mergeEarlierPage(state, page));
     } catch (failure) {
       setError(failure);
@@ -298,6 +337,7 @@ export function ChatThread({
       const page = readMessagePage(
         await parts.client.get(messagesPath(current.conversation.id, 'after', gap.after)),
       );
+      savedAnchor.current = anchorOf(listRef.current, gap.after);
       update((state) => mergeLaterPage(state, page));
     } catch (failure) {
       setError(failure);
@@ -441,6 +481,11 @@ export function ChatThread({
       scrollToBottomSmoothly(list, () => {
         stick.current = true;
       });
+    } else if (savedAnchor.current !== null) {
+      const { id, top } = savedAnchor.current;
+      savedAnchor.current = null;
+      const row = rowElement(list, id);
+      if (row) list.scrollTop += row.getBoundingClientRect().top - top;
     } else if (savedDistance.current !== null) {
       list.scrollTop = list.scrollHeight - savedDistance.current;
       savedDistance.current = null;
@@ -566,6 +611,10 @@ export function ChatThread({
   const pick = (text: string) => void sendMessage(text, []);
   const quietNow =
     screen.working.length === 0 && screen.upNext.length === 0 && !typing && questions.length === 0;
+  const shownId = state?.conversation.id ?? null;
+  const spoken = voice ? voiceSessionFor(voice.session, shownId) : null;
+  const voiceHere =
+    voice?.session != null && voice.session.conversationId === shownId && shellPlatform === null;
   const title = state ? state.conversation.title : error !== null ? 'Tumbit' : 'Loading…';
   const composerProps: ThreadComposerProps = {
     working: screen.working.length > 0,
@@ -577,94 +626,111 @@ export function ChatThread({
     draftKey: draftKey(user.id, conversationId === null || fellBack ? null : conversationId),
     sending,
     onSend: (text, attachmentIds) => sendMessage(text, attachmentIds),
+    speech,
+    onVoice: voice && shownId !== null ? () => voice.start(shownId) : null,
   };
 
   return (
-    <section
-      className={['chat-thread', className].filter(Boolean).join(' ')}
-      data-compact={compact || undefined}
-    >
-      {!compact && (
-        <header className="chat-thread__head">
-          <h1 className="chat-thread__title">{title}</h1>
-          {isColleague ? (
-            <button
-              type="button"
-              className="kit-button"
-              data-size="sm"
-              onClick={() => parts.navigate('chat')}
-            >
-              Your chat with Tumbit
-            </button>
-          ) : (
-            <div className="chat-thread__tools">
-              <ClearScreenButton disabled={searchOpen || messages.length === 0} onClear={clearScreen} />
-              <ChatSearchButton searching={searchOpen} onSearching={setSearching} />
-            </div>
-          )}
-        </header>
-      )}
-      {searching && (
-        <ChatSearch
-          client={parts.client}
-          onPick={(id) => void showMessage(id)}
-          onClose={() => setSearching(false)}
-        />
-      )}
-      <div
-        ref={listRef}
-        className="chat-thread__list"
-        role="log"
-        aria-live="polite"
-        hidden={searching}
-        onScroll={onScroll}
+    <RowPartsContext.Provider value={shownRowParts}>
+      <section
+        className={['chat-thread', className].filter(Boolean).join(' ')}
+        data-compact={compact || undefined}
       >
-        <div className="chat-thread__rows">
-          {loaded && !isColleague && messages.length === 0 && !state.earlier && mark === null && (
-            <ChatWelcome compact={compact} onPick={pick} />
-          )}
-          {state?.earlier && (
-            <button
-              type="button"
-              className="kit-button chat-thread__page-button"
-              data-size="sm"
-              onClick={() => void loadEarlier()}
-            >
-              Show earlier messages
-            </button>
-          )}
-          {before.map(row)}
-          {mark === null ? (
-            tail
-          ) : (
-            <section
-              className="chat-thread__cleared"
-              aria-label="Cleared screen"
-              style={{ minHeight: visibleHeight }}
-            >
-              <h2 className="chat-thread__cleared-head">Earlier messages are above</h2>
-              {after.map(row)}
-              {tail}
-              {after.length === 0 && quietNow && <ChatWelcome brief onPick={pick} />}
-            </section>
-          )}
+        {!compact && (
+          <header className="chat-thread__head">
+            <h1 className="chat-thread__title">{title}</h1>
+            {isColleague ? (
+              <button
+                type="button"
+                className="kit-button"
+                data-size="sm"
+                onClick={() => parts.navigate('chat')}
+              >
+                Your chat with Tumbit
+              </button>
+            ) : (
+              <div className="chat-thread__tools">
+                <ClearScreenButton disabled={searchOpen || messages.length === 0} onClear={clearScreen} />
+                <ChatSearchButton searching={searchOpen} onSearching={setSearching} />
+              </div>
+            )}
+          </header>
+        )}
+        {searching && (
+          <ChatSearch
+            client={parts.client}
+            onPick={(id) => void showMessage(id)}
+            onClose={() => setSearching(false)}
+          />
+        )}
+        <div
+          ref={listRef}
+          className="chat-thread__list"
+          role="log"
+          aria-live="polite"
+          hidden={searching}
+          onScroll={onScroll}
+        >
+          <div className="chat-thread__rows">
+            {loaded && !isColleague && messages.length === 0 && !state.earlier && mark === null && (
+              <ChatWelcome compact={compact} onPick={pick} />
+            )}
+            {state?.earlier && (
+              <button
+                type="button"
+                className="kit-button chat-thread__page-button"
+                data-size="sm"
+                onClick={() => void loadEarlier()}
+              >
+                Show earlier messages
+              </button>
+            )}
+            {before.map(row)}
+            {mark === null ? (
+              tail
+            ) : (
+              <section
+                className="chat-thread__cleared"
+                aria-label="Cleared screen"
+                style={{ minHeight: visibleHeight }}
+              >
+                <h2 className="chat-thread__cleared-head">Earlier messages are above</h2>
+                {after.map(row)}
+                {tail}
+                {after.length === 0 && quietNow && <ChatWelcome brief onPick={pick} />}
+              </section>
+            )}
+          </div>
         </div>
-      </div>
-      {state && <TourBar conversationId={state.conversation.id} />}
-      {asked && (
-        <QuestionPrompt
-          asked={asked}
-          more={questions.length - 1}
-          aloud={false}
-          sending={sending}
-          onAnswer={(answer) => void sendMessage(answer, [], asked)}
-          onAsk={() => setReplyTo(asked)}
-          onShow={(id) => void showMessage(id)}
-        />
-      )}
-      <div className="chat-thread__composer">{(composer ?? ThreadComposer)(composerProps)}</div>
-    </section>
+        {state && <TourBar conversationId={state.conversation.id} />}
+        {asked && (
+          <QuestionPrompt
+            asked={asked}
+            more={questions.length - 1}
+            aloud={spoken !== null}
+            sending={sending}
+            onAnswer={(answer) => void sendMessage(answer, [], asked)}
+            onAsk={() => setReplyTo(asked)}
+            onShow={(id) => void showMessage(id)}
+          />
+        )}
+        {voiceHere && voice ? (
+          <VoiceSlot voice={voice} />
+        ) : (
+          <div className="chat-thread__composer">{(composer ?? ThreadComposer)(composerProps)}</div>
+        )}
+      </section>
+    </RowPartsContext.Provider>
   );
+}
+
+function rowElement(list: HTMLElement, id: number): HTMLElement | null {
+  return list.querySelector<HTMLElement>(`[data-message-id="${id}"]`);
+}
+
+function anchorOf(list: HTMLElement | null, id: number): { id: number; top: number } | null {
+  const row = list ? rowElement(list, id) : null;
+  return row ? { id, top: row.getBoundingClientRect().top } : null;
 }
 
 function scrollToBottomSmoothly(list: HTMLElement, done: () => void): void {

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Conversation, LinkPreview, MessagePage } from '../records';
 import { message, run } from '../rows/testing';
 import {
+  LOADED_LIMIT,
   loadedState,
   mergeById,
+  mergeEarlierPage,
   mergeJumpPage,
   mergeLaterPage,
   mergeMessages,
@@ -151,5 +153,65 @@ describe('paging across a gap', () => {
     const next = mergeLaterPage(state, page(later, { later: more }));
     expect(next.gap).toEqual(gap);
     expect(ids(next.messages)).toEqual([5, 6, ...later, 20, 21]);
+  });
+});
+
+describe('paging far', () => {
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, n) => from + n);
+  /** A conversation of 1..total: the newest page loaded, then `earlier` pages of 50 before it. */
+  function pagedBack(total: number, earlier: number): ThreadState {
+    let state = stateWith(range(total - 49, total), { earlier: true });
+    for (let n = 0; n < earlier; n++) {
+      const first = state.messages[0]!.id;
+      state = mergeEarlierPage(
+        state,
+        page(range(Math.max(1, first - 50), first - 1), { earlier: first - 50 > 1 }),
+      );
+    }
+    return state;
+  }
+
+  it('keeps at most 250 messages, letting go of those above the newest page behind a gap', () => {
+    expect(LOADED_LIMIT).toBe(250);
+    const state = pagedBack(5_000, 20);
+    expect(state.messages).toHaveLength(250);
+    // The top block is the 200 paged in last; the newest page stays for the live feed.
+    expect(state.messages[0]!.id).toBe(5_000 - 20 * 50 - 49);
+    expect(ids(state.messages.slice(-50))).toEqual(range(4_951, 5_000));
+    expect(state.gap).toEqual({ after: state.messages[199]!.id, before: 4_951 });
+    expect(state.earlier).toBe(true);
+  });
+
+  it('pages back down across the gap, letting go of the oldest, until it closes', () => {
+    let state = pagedBack(1_000, 12);
+    expect(state.gap).not.toBeNull();
+    for (let guard = 0; state.gap !== null && guard < 40; guard++) {
+      const { after, before } = state.gap;
+      const next = range(after + 1, Math.min(after + 50, before - 1));
+      state = mergeLaterPage(state, page(next, { later: after + 50 < before - 1 }));
+      expect(state.messages.length).toBeLessThanOrEqual(250);
+      expect(state.earlier).toBe(true);
+    }
+    expect(state.gap).toBeNull();
+    // Every message between the first kept and the newest is there, in order.
+    const first = state.messages[0]!.id;
+    expect(ids(state.messages)).toEqual(range(first, 1_000));
+  });
+
+  it('lets go of the runs of messages let go, keeping those at work', () => {
+    let state = stateWith(range(951, 1_000), {
+      earlier: true,
+      runs: new Map([['run-busy', run({ id: 'run-busy', message_id: 300, status: 'running' })]]),
+    });
+    let seen = false;
+    for (let first = 951; first > 151; first -= 50) {
+      const older = range(first - 50, first - 1);
+      const runs = older.includes(720) ? [run({ id: 'run-old', message_id: 720, status: 'completed' })] : [];
+      state = mergeEarlierPage(state, page(older, { earlier: true, runs }));
+      seen ||= state.runs.has('run-old');
+    }
+    expect(seen).toBe(true);
+    expect(state.messages.some((message) => message.id === 720)).toBe(false);
+    expect([...state.runs.keys()]).toEqual(['run-busy']);
   });
 });

@@ -1,8 +1,11 @@
 // Every change of a thread's lists goes through these merges by id, so the order in which copies of
 // one record arrive does not matter (the last copy of a message wins, its link previews excepted).
-import type { Conversation, Message, MessagePage, Run } from '../records';
+import { ACTIVE_RUN_STATUSES, type Conversation, type Message, type MessagePage, type Run } from '../records';
 
-/** After a jump: the messages with ids between `after` and `before` (both excluded) are not loaded. */
+/**
+ * After a jump, or pages let go: the messages with ids between `after` and `before` (both excluded) are
+ * not loaded.
+ */
 export interface ThreadGap {
   after: number;
   before: number;
@@ -67,18 +70,83 @@ export function loadedState(conversation: Conversation): ThreadState {
   };
 }
 
-/** An earlier page joins at the top. */
-export function mergeEarlierPage(state: ThreadState, page: MessagePage): ThreadState {
+/** At most this many messages stay loaded: paging far keeps what is near the view, not all that was seen. */
+export const LOADED_LIMIT = 250;
+/** The newest messages stay loaded (the live feed adds to them) when pages are let go between. */
+export const NEWEST_KEPT = 50;
+
+/** Only the runs of the loaded messages, and those at work, stay. */
+function runsOf(runs: ReadonlyMap<string, Run>, messages: readonly Message[]): Map<string, Run> {
+  const named = new Set<string>();
+  const ids = new Set<number>();
+  for (const message of messages) {
+    ids.add(message.id);
+    if (message.run_id !== null) named.add(message.run_id);
+  }
+  const kept = new Map<string, Run>();
+  for (const [id, run] of runs) {
+    if (
+      ACTIVE_RUN_STATUSES.has(run.status) ||
+      named.has(id) ||
+      (run.message_id !== null && ids.has(run.message_id))
+    ) {
+      kept.set(id, run);
+    }
+  }
+  return kept;
+}
+
+/** The newest block: from the gap's `before` on, else the newest `NEWEST_KEPT`. */
+function newestBlockStart(state: ThreadState): number {
+  const { messages, gap } = state;
+  if (gap !== null) {
+    const at = messages.findIndex((message) => message.id >= gap.before);
+    return at < 0 ? messages.length : at;
+  }
+  return Math.max(0, messages.length - NEWEST_KEPT);
+}
+
+/** Past the limit after an earlier page: the messages just above the newest block go, leaving a gap. */
+function letGoBelow(state: ThreadState): ThreadState {
+  const excess = state.messages.length - LOADED_LIMIT;
+  if (excess <= 0) return state;
+  const start = newestBlockStart(state);
+  const top = state.messages.slice(0, Math.max(1, start - excess));
+  const newest = state.messages.slice(start);
+  const after = top.at(-1);
+  const before = newest[0];
+  if (after === undefined || before === undefined) return state;
+  const messages = [...top, ...newest];
   return {
+    ...state,
+    messages,
+    runs: runsOf(state.runs, messages),
+    gap: { after: after.id, before: before.id },
+  };
+}
+
+/** Past the limit after a later page: the oldest messages go, to be paged back in. */
+function letGoAbove(state: ThreadState): ThreadState {
+  const excess = state.messages.length - LOADED_LIMIT;
+  if (excess <= 0) return state;
+  const cut = Math.min(excess, newestBlockStart(state) - 1);
+  if (cut <= 0) return state;
+  const messages = state.messages.slice(cut);
+  return { ...state, messages, runs: runsOf(state.runs, messages), earlier: true };
+}
+
+/** An earlier page joins at the top; past the limit, the pages nearest the newest block go. */
+export function mergeEarlierPage(state: ThreadState, page: MessagePage): ThreadState {
+  return letGoBelow({
     ...state,
     messages: mergeMessages(state.messages, page.messages),
     runs: mergeRuns(state.runs, page.runs),
     earlier: page.earlier,
     questions: page.questions,
-  };
+  });
 }
 
-/** A page after the gap's `after` narrows the gap, or closes it once the pages meet. */
+/** A page after the gap's `after` narrows the gap, or closes it once the pages meet; past the limit the oldest go. */
 export function mergeLaterPage(state: ThreadState, page: MessagePage): ThreadState {
   const gap = state.gap;
   const newest = page.messages.at(-1)?.id;
@@ -86,13 +154,13 @@ export function mergeLaterPage(state: ThreadState, page: MessagePage): ThreadSta
     gap !== null && newest !== undefined && newest < gap.before && page.later
       ? { after: newest, before: gap.before }
       : null;
-  return {
+  return letGoAbove({
     ...state,
     messages: mergeMessages(state.messages, page.messages),
     runs: mergeRuns(state.runs, page.runs),
     questions: page.questions,
     gap: next,
-  };
+  });
 }
 
 /** A page around a jumped-to message: the newest loaded block stays, a gap parts them when they don't meet. */
