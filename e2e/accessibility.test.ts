@@ -469,8 +469,10 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
     await page.getByRole('link', { name: 'Harbour View Hotel' }).click();
     await page.getByRole('heading', { level: 3, name: 'Quote accepted for phase two' }).waitFor();
     const found: Record<string, string[]> = { 'What Tumbit knows': await violations(page) };
+    // The client's own tabs: the shell's tab bar may hold a section of the same name.
+    const clientTabs = page.locator('#workspace-content');
     for (const tab of ['Notes', 'Meetings', 'Documents', 'Drafts', 'Writing style']) {
-      await page.getByRole('tab', { name: tab }).click();
+      await clientTabs.getByRole('tab', { name: tab }).click();
       await page.locator('.cl-tab-panel .kit-loading').waitFor({ state: 'detached' });
       found[tab] = await violations(page);
     }
