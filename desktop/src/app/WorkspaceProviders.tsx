@@ -3,6 +3,7 @@ import { AccessProvider } from '../access/AccessProvider';
 import type { MeClient } from '../access/person-actions';
 import { LiveBrowserProvider } from '../conversations/live-browser/LiveBrowserProvider';
 import { TourProvider } from '../conversations/tour/TourProvider';
+import { TourVoiceBridge } from '../conversations/tour/TourVoiceBridge';
 import { LiveProvider, type LiveSetup } from '../live/LiveProvider';
 import { useLiveEvent } from '../live/live-context';
 import { VoiceProvider, type VoiceProviderProps } from '../voice/VoiceProvider';
@@ -58,9 +59,11 @@ export function WorkspaceProviders({
       <AccessAfterRuns {...(accessClient ? { client: accessClient } : {})}>
         <VoiceProvider {...voice}>
           <LiveBrowserProvider {...(desktop !== undefined ? { links: desktop } : {})}>
-            <TourProvider>
-              <Recorder>{children}</Recorder>
-            </TourProvider>
+            <TourVoiceBridge>
+              <TourProvider>
+                <Recorder>{children}</Recorder>
+              </TourProvider>
+            </TourVoiceBridge>
           </LiveBrowserProvider>
         </VoiceProvider>
       </AccessAfterRuns>
