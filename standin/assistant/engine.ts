@@ -12,10 +12,12 @@ import type { CallKind, StoredCall } from '../store/calls';
 import type { StoredComputer } from '../store/computers';
 import { newId } from '../store/database';
 import type { FolderRecord } from '../store/folders';
+import type { MeetingRecord } from '../store/meetings';
 import type { MessageRecord } from '../store/messages';
 import { isActive, type RunRecord } from '../store/runs';
 import type { Store } from '../store/store';
 import { CallWatch } from './call-watch';
+import { MeetingWriter } from './meeting-writeup';
 import type { PlanItem, Scenario } from './scenario';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
@@ -53,6 +55,8 @@ export interface Work {
   /** The computer the request came from, else the person's last seen one; null when they have none. */
   computer(): StoredComputer | null;
   sharedFolders(computer: StoredComputer): FolderRecord[];
+  /** The person's meeting of that id, or null. */
+  meeting(id: string): MeetingRecord | null;
   say(text: string): void;
   plan(items: PlanItem[]): void;
   limit(reason: string): void;
@@ -104,6 +108,7 @@ interface Question {
 
 export class Assistant {
   readonly calls = new CallWatch();
+  readonly meetings: MeetingWriter;
   private scripted: Scenario | null = null;
   private readonly turns = new Map<string, Turn>();
   private readonly endedListeners = new Set<(runId: string, completed: boolean) => void>();
@@ -115,7 +120,9 @@ export class Assistant {
     private readonly live: Pick<LiveFeed, 'publish'>,
     private readonly play: (scripted: Scenario | null) => ScenarioPlay,
     private readonly options: AssistantOptions = {},
-  ) {}
+  ) {
+    this.meetings = new MeetingWriter(store, live);
+  }
 
   /**
    * Ends the runs a stopped stand-in left under way in a kept store: nothing plays them any more, and a
@@ -216,10 +223,12 @@ export class Assistant {
   /** Stops every run without writing anything more, and forgets the scripted scenario. */
   async reset(): Promise<void> {
     this.scripted = null;
+    this.meetings.reset();
     await this.stopAll();
   }
 
   async close(): Promise<void> {
+    this.meetings.reset();
     await this.stopAll();
   }
 
@@ -373,6 +382,7 @@ export class Assistant {
         return own.find((computer) => computer.id === turn.computerId) ?? own[0] ?? null;
       },
       sharedFolders: (computer) => store.folders.of(computer.id),
+      meeting: (id) => store.meetings.get(turn.userId, id),
       say: (text) => {
         this.stillOn(turn);
         this.tell(turn, 'assistant_turn', { content: text });

@@ -8,6 +8,7 @@ import { conversationControls } from './conversations';
 import { decisionControls } from './decisions';
 import { faultControls } from './faults';
 import { feedControls } from './feed';
+import { meetingControls } from './meetings';
 import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
@@ -33,12 +34,13 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...conversationControls(parts),
     ...assistantControls(parts),
     ...signInControls(parts),
+    ...meetingControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, the mailbox and the waitlist",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, reports, notices, to-dos, questions, attachments, conversations, the scripted scenario, the mailbox, the waitlist and meetings",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -62,6 +64,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.runs,
           store.conversations,
           store.signIns,
+          store.meetings,
         ]) {
           part.clear();
         }

@@ -9,6 +9,7 @@ import { conversationRoutes } from './conversations';
 import { decideRoutes } from './decide';
 import { engineeringRoutes } from './engineering';
 import { frameRoutes } from './frame';
+import { meetingRoutes } from './meetings';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
 import type { ServiceParts } from './parts';
@@ -31,5 +32,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...conversationRoutes(parts),
     ...signInRoutes(parts),
     ...onboardingRoutes(parts),
+    ...meetingRoutes(parts),
   ];
 }

@@ -11,6 +11,7 @@ import { createEngineeringQuestionStore, type EngineeringQuestionStore } from '.
 import { createEventStore, type EventStore } from './events';
 import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
+import { createMeetingStore, type MeetingStore } from './meetings';
 import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
 import { createOnboardingStore, type OnboardingStore } from './onboarding';
@@ -41,6 +42,7 @@ export interface Store {
   attachments: AttachmentStore;
   conversations: ConversationStore;
   messages: MessageStore;
+  meetings: MeetingStore;
   runs: RunStore;
   signIns: SignInStore;
   onboarding: OnboardingStore;
@@ -82,6 +84,7 @@ export function openStore(options: StoreOptions): Store {
       attachments: createAttachmentStore(db),
       conversations: createConversationStore(db),
       messages: createMessageStore(db),
+      meetings: createMeetingStore(db),
       runs: createRunStore(db),
       signIns: createSignInStore(db, options.onMail),
       onboarding: createOnboardingStore(db),
