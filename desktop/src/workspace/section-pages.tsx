@@ -4,6 +4,7 @@ import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import { TodoPage } from '../admin/TodoPage';
 import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
+import { MeetingsPage } from '../meetings/MeetingsPage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -53,7 +54,7 @@ export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<Selecte
   ClientsRoute: toCome('clients'),
   NotesPage: toCome('notes'),
   JournalPage: toCome('journal'),
-  MeetingsPage: toCome('meetings'),
+  MeetingsPage,
   SopsPage: toCome('sops'),
   SkillsPage: toCome('skills'),
   EngineeringProfilePage: toCome('engineering'),
