@@ -50,7 +50,12 @@ await build({
   build: { outDir: rendererDir, emptyOutDir: true },
   logLevel: 'warn',
 });
-const standin = await createStandin({ port, controlPort: 0, devRefreshToken: DEV_TOKEN, webRoot: rendererDir });
+const standin = await createStandin({
+  port,
+  controlPort: 0,
+  devRefreshToken: DEV_TOKEN,
+  webRoot: rendererDir,
+});
 const browser = await launchChromium();
 try {
   const { access_token: token } = (await call(`${standin.apiUrl}/auth/refresh`, 'POST', {
@@ -58,21 +63,31 @@ try {
   })) as { access_token: string };
   await call(`${standin.controlUrl}/meetings/writeup`, 'PUT', { transcribe_ms: 0, write_ms: 0 });
   const id = crypto.randomUUID();
-  await call(`${standin.apiUrl}/meetings/${id}`, 'PUT', {
-    notes: 'Ask about the oak for the stairs\nDelivery before May',
-    attendees: [{ name: 'Ines Duarte', email: 'ines@hollis.example' }],
-    source: 'recorded',
-    device: 'desktop',
-    status: 'uploading',
-  }, token);
+  await call(
+    `${standin.apiUrl}/meetings/${id}`,
+    'PUT',
+    {
+      notes: 'Ask about the oak for the stairs\nDelivery before May',
+      attendees: [{ name: 'Ines Duarte', email: 'ines@hollis.example' }],
+      source: 'recorded',
+      device: 'desktop',
+      status: 'uploading',
+    },
+    token,
+  );
   await call(`${standin.apiUrl}/meetings/${id}/audio/parts/0`, 'PUT', 'sound', token);
-  await call(`${standin.apiUrl}/meetings/${id}/audio`, 'POST', {
-    parts: 1,
-    filename: 'meeting.webm',
-    content_type: 'audio/webm',
-    layout: 'mic_system',
-    seconds: 1_284,
-  }, token);
+  await call(
+    `${standin.apiUrl}/meetings/${id}/audio`,
+    'POST',
+    {
+      parts: 1,
+      filename: 'meeting.webm',
+      content_type: 'audio/webm',
+      layout: 'mic_system',
+      seconds: 1_284,
+    },
+    token,
+  );
   await call(`${standin.controlUrl}/meetings`, 'POST', { title: 'Site walk at Marsh Lane', device: 'ios' });
   const soon = Date.now() + 25 * 60_000;
   await call(`${standin.controlUrl}/calendar/events`, 'PUT', {
@@ -87,7 +102,11 @@ try {
   });
   mkdirSync(OUT, { recursive: true });
   for (const theme of ['light', 'dark'] as const) {
-    const context = await browser.newContext({ viewport: { width: 1_440, height: 960 }, colorScheme: theme, reducedMotion: 'reduce' });
+    const context = await browser.newContext({
+      viewport: { width: 1_440, height: 960 },
+      colorScheme: theme,
+      reducedMotion: 'reduce',
+    });
     await context.addInitScript(
       ({ refresh, chosen }) => {
         sessionStorage.setItem('sorvane.refresh', refresh);
