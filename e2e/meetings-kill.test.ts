@@ -174,7 +174,7 @@ describe('killed half-way', () => {
     const completion = (await requests()).find(
       (r) => r.method === 'POST' && r.path === `/meetings/${id}/audio`,
     );
-    expect((completion?.body as { parts: number }).parts).toBe(2);
+    expect(completion?.body).toMatchObject({ parts: 2 });
     expect((await held(id)).received).toEqual([0, 1]);
     const service = await serviceAudio(id);
     const before = Buffer.from(kept.data, 'base64');

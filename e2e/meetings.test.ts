@@ -11,7 +11,7 @@ import { type AppOnStandin, control, startApp, until, WAIT_MS } from './app-fixt
 let app: AppOnStandin;
 let page: Page;
 
-export function fakeMicrophone(made: AppOnStandin['platform'], wav: string): void {
+function fakeMicrophone(made: AppOnStandin['platform'], wav: string): void {
   made.app.setEngineSwitch('use-fake-ui-for-media-stream');
   made.app.setEngineSwitch('use-fake-device-for-media-stream');
   made.app.setEngineSwitch('use-file-for-fake-audio-capture', wav);

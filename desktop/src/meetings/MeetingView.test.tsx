@@ -101,7 +101,7 @@ describe('action items', () => {
 });
 
 function Typing({ save }: { save: (value: string) => void }) {
-  const [value, setValue] = useDebouncedSave('', save);
+  const [value, setValue] = useDebouncedSave<string>('', save);
   return <input aria-label="notes" value={value} onChange={(event) => setValue(event.currentTarget.value)} />;
 }
 
