@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './server';
 import type { MeetingRecord } from './store/meetings';
 import type { AuthSession } from './store/sessions';
-import { api, control, otherPerson, signIn, startStandin, until } from './test-support';
+import { api, control, openFeed, otherPerson, signIn, startStandin, until } from './test-support';
 
 let standin: Standin;
 let session: AuthSession;
@@ -184,6 +184,35 @@ describe('meetings', () => {
       return reply !== '';
     });
     expect(reply).toContain('send the drawings to the workshop by Friday');
+  });
+
+  it('announces each change as `meeting` and as activity on meetings, and writes the notes again', async () => {
+    const feed = await openFeed(standin);
+    feed.hello(session.access_token);
+    expect((await feed.next()).type).toBe('ready');
+    await api(standin, 'PUT', `/meetings/${id}`, {
+      ...as(),
+      body: { source: 'audio', device: 'web', status: 'uploading' },
+    });
+    const changed = await feed.next();
+    expect(changed).toMatchObject({ type: 'event', event: { type: 'meeting', payload: { id } } });
+    expect(await feed.next()).toMatchObject({
+      type: 'event',
+      event: { type: 'activity', payload: { route: 'meetings', target_id: id } },
+    });
+    expect((await api(standin, 'POST', `/meetings/${id}/rewrite`, as())).status).toBe(409);
+    await putPart(id, 0, 'a');
+    await putPart(id, 1, 'b');
+    await api(standin, 'POST', `/meetings/${id}/audio`, { ...as(), body: completion });
+    await until(async () => (await meeting()).status === 'ready');
+    await api(standin, 'PATCH', `/meetings/${id}`, { ...as(), body: { notes: 'Later thought' } });
+    expect((await api(standin, 'POST', `/meetings/${id}/rewrite`, as())).body).toMatchObject({
+      status: 'processing',
+    });
+    await until(async () => (await meeting()).status === 'ready');
+    const mine = (await meeting()).outline.flatMap((topic) => topic.items).filter((item) => item.mine);
+    expect(mine.map((item) => item.text)).toEqual(['Later thought']);
+    feed.close();
   });
 
   it('answers the calendar events the control surface set, in the window asked', async () => {

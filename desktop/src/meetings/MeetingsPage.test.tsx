@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type Access, AccessContext } from '../access/access-context';
 import { ApiError, unreachableError } from '../api/api-error';
 import { type Live, LiveContext } from '../live/live-context';
 import { SessionContext } from '../session/session-context';
@@ -11,6 +12,7 @@ import { MeetingView } from './MeetingView';
 import type { Meeting, RecorderControls } from './meeting-records';
 import type { MeetingStatus } from './meeting-status';
 import { deleteKeptMeeting, markEdited, newKeptMeeting, putKeptMeeting } from './meeting-store';
+import { NextCalendarMeeting } from './NextCalendarMeeting';
 import { RecorderProvider } from './RecorderProvider';
 import { RecorderContext } from './recorder-context';
 import { freshDatabase, session } from './testing/fake-recorder';
@@ -249,5 +251,62 @@ describe('the menu and notice by status', () => {
       'Download the recording',
       'Delete the meeting',
     ]);
+  });
+});
+
+describe('the next calendar event', () => {
+  const now = Date.parse('2026-03-04T10:00:00.000Z');
+  const at = (minutes: number) => new Date(now + minutes * 60_000).toISOString();
+  const calendar = () =>
+    vi.fn(async (path: string) =>
+      path === '/connectors'
+        ? [{ key: 'google', connection: { status: 'active' } }]
+        : [
+            { id: 'a', title: 'All day', start: '2026-03-04', end: '2026-03-05', attendees: [] },
+            {
+              id: 'b',
+              title: 'Kitchen fit-out',
+              start: at(45),
+              end: at(75),
+              attendees: ['a@x.example', 'b@x.example'],
+            },
+          ],
+    );
+  const show = (held: boolean, get: ReturnType<typeof calendar>) => {
+    const access: Access = {
+      ready: true,
+      can: (key) => held && key === 'integrations:ManageSchedules',
+      reload: () => {},
+    };
+    return render(
+      <Around>
+        <AccessContext.Provider value={access}>
+          <NextCalendarMeeting callAudio={false} client={{ get }} now={() => now} />
+        </AccessContext.Provider>
+      </Around>,
+    );
+  };
+
+  it('offers the next timed event with its attendees and a button that records it', async () => {
+    const get = calendar();
+    show(true, get);
+    const section = await screen.findByRole('region', { name: 'Up next in your calendar' });
+    expect(section.textContent).toContain('In 45 min');
+    expect(section.textContent).toContain('Kitchen fit-out');
+    expect(section.textContent).toContain('2 invited');
+    expect(within(section).getByRole('button', { name: /Record this/ })).toBeTruthy();
+    expect(get.mock.calls[1]?.[0]).toBe(
+      `/connectors/calendar/events?start=${encodeURIComponent(at(-15))}&end=${encodeURIComponent(at(720))}&limit=6`,
+    );
+  });
+
+  it('shows nothing and asks nothing without the right to manage schedules', async () => {
+    const get = calendar();
+    show(false, get);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+    expect(screen.queryByRole('region', { name: 'Up next in your calendar' })).toBeNull();
+    expect(get).not.toHaveBeenCalled();
   });
 });
