@@ -1,7 +1,7 @@
 // Writes the Meetings page (welcome and one written-up meeting) in both themes into screenshots/, from
 // the web edition against the stand-in (run from the repository root):
 //   npx tsx desktop/src/meetings/testing/meetings-screenshots.ts
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { createStandin, HOST } from '../../../../standin/server';
 import { API_PREFIX } from '../../../../standin/settings';
 import { launchChromium } from '../../kit/testing/kit-page';
+import { toneWav } from './recorder-page';
 
 const DEV_TOKEN = 'meetings-shots-dev-refresh';
 const OUT = fileURLToPath(new URL('../../../../screenshots/', import.meta.url));
@@ -56,7 +57,14 @@ const standin = await createStandin({
   devRefreshToken: DEV_TOKEN,
   webRoot: rendererDir,
 });
-const browser = await launchChromium();
+const folder = mkdtempSync(join(tmpdir(), 'meetings-shots-mic-'));
+const wav = join(folder, 'microphone.wav');
+writeFileSync(wav, toneWav(440, 30));
+const browser = await launchChromium([
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-audio-capture=${wav}`,
+]);
 try {
   const { access_token: token } = (await call(`${standin.apiUrl}/auth/refresh`, 'POST', {
     refresh_token: DEV_TOKEN,
@@ -114,6 +122,7 @@ try {
       },
       { refresh: DEV_TOKEN, chosen: theme },
     );
+    await context.grantPermissions(['microphone']);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     await page.goto(`${standin.url}/#/meetings`);
@@ -128,11 +137,23 @@ try {
     await page.screenshot({ path: join(OUT, `meetings-${theme}-transcript.png`) });
     await page.setViewportSize({ width: 620, height: 900 });
     await page.screenshot({ path: join(OUT, `meetings-${theme}-narrow.png`) });
+    await page.setViewportSize({ width: 1_440, height: 960 });
+    await page.evaluate(() => localStorage.setItem('sorvane.meetings.call-audio', 'no'));
+    await page.getByRole('button', { name: 'Record', exact: true }).first().click();
+    await page.getByRole('region', { name: 'Recording' }).waitFor();
+    await page.getByRole('textbox', { name: 'Your notes' }).fill('Oak for the Marsh stairs');
+    await page.waitForTimeout(2_500);
+    await page.screenshot({ path: join(OUT, `meetings-${theme}-recording.png`) });
+    await page.getByRole('region', { name: 'Recording' }).getByRole('button', { name: 'Stop' }).click();
+    await page.getByRole('region', { name: 'Recording' }).waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(OUT, `meetings-${theme}-stopped.png`) });
     await context.close();
     console.log(`screenshots/meetings-${theme}-*.png`);
   }
 } finally {
   await browser.close();
   await standin.close();
+  rmSync(folder, { recursive: true, force: true });
   rmSync(base, { recursive: true, force: true });
 }
