@@ -6,6 +6,8 @@ import { type Access, AccessContext } from '../../access/access-context';
 import type { ActionKey } from '../../access/action-keys';
 import { type Live, LiveContext, type LiveListener } from '../../live/live-context';
 import type { LivePayload } from '../../live/live-event';
+import type { RecorderControls } from '../../meetings/meeting-records';
+import { RecorderContext } from '../../meetings/recorder-context';
 import { SessionContext, type SessionValue } from '../../session/session-context';
 import { BrowserPanelContext } from '../browser-panel';
 
@@ -77,6 +79,19 @@ export function fakeService(answers: Readonly<Record<string, unknown>> = {}) {
   };
 }
 
+/** The workspace's recorder, as the app's innermost provider gives it: nothing recording. */
+const IDLE_RECORDER: RecorderControls = {
+  recording: null,
+  starting: false,
+  error: null,
+  clearError: () => {},
+  start: async () => null,
+  pause: () => {},
+  resume: () => {},
+  stop: async () => {},
+  upload: async () => [],
+};
+
 export interface ShellFixtureProps {
   children: ReactNode;
   live?: Live;
@@ -103,7 +118,9 @@ export function ShellFixture({
     <SessionContext.Provider value={signOut ? { ...SESSION, signOut } : SESSION}>
       <LiveContext.Provider value={live}>
         <AccessContext.Provider value={access}>
-          <BrowserPanelContext.Provider value={browserPanelOpen}>{children}</BrowserPanelContext.Provider>
+          <BrowserPanelContext.Provider value={browserPanelOpen}>
+            <RecorderContext.Provider value={IDLE_RECORDER}>{children}</RecorderContext.Provider>
+          </BrowserPanelContext.Provider>
         </AccessContext.Provider>
       </LiveContext.Provider>
     </SessionContext.Provider>
