@@ -3,6 +3,7 @@
 // the stand-in), and then the person names a speaker, plays from a line and asks about it in the dock.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toneWav } from '../desktop/src/meetings/testing/recorder-page';
@@ -16,6 +17,20 @@ function fakeMicrophone(made: AppOnStandin['platform'], wav: string): void {
   made.app.setEngineSwitch('use-fake-device-for-media-stream');
   made.app.setEngineSwitch('use-file-for-fake-audio-capture', wav);
   made.app.setEngineSwitch('autoplay-policy', 'no-user-gesture-required');
+}
+
+/** The serious and critical violations the checker finds on the Meetings page, as "rule: element" lines. */
+async function violations(): Promise<string[]> {
+  const checker = new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .options({ resultTypes: ['violations'] })
+    .include('.mtg-page');
+  const { violations: found } = await checker.analyze();
+  return found.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => ['serious', 'critical'].includes(node.impact ?? violation.impact ?? ''))
+      .map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
 }
 
 beforeAll(async () => {
@@ -54,6 +69,7 @@ describe('a meeting on the desktop', () => {
     const notes = page.getByRole('textbox', { name: 'Your notes' });
     await notes.fill('Oak for the Marsh stairs');
     await page.waitForTimeout(3_500);
+    expect(await violations()).toEqual([]);
     await live.getByRole('button', { name: 'Stop' }).click();
     await live.waitFor({ state: 'detached' });
 
@@ -86,11 +102,13 @@ describe('a meeting on the desktop', () => {
     await page.getByRole('group', { name: 'Who spoke' }).getByText('Ines Duarte').waitFor();
 
     // Playing from a line of the transcript.
+    expect(await violations()).toEqual([]);
     await page.getByRole('tab', { name: 'Transcript' }).click();
     const line = page.locator('.mtg-line__say').nth(1);
     await line.click();
     await page.getByRole('button', { name: 'Pause' }).waitFor();
     await expect.poll(() => page.locator('.mtg-line[data-playing]').count()).toBe(1);
+    expect(await violations()).toEqual([]);
 
     // Asking in the dock.
     await page.getByRole('button', { name: 'What did we decide?' }).click();
