@@ -14,6 +14,7 @@ import type { CallKind, StoredCall } from '../store/calls';
 import type { StoredComputer } from '../store/computers';
 import { newId } from '../store/database';
 import type { FolderRecord } from '../store/folders';
+import type { MeetingRecord } from '../store/meetings';
 import type { MessageRecord } from '../store/messages';
 import { isActive, type RunRecord } from '../store/runs';
 import type { Store } from '../store/store';
@@ -21,6 +22,7 @@ import { toolActivity } from './activity-lines';
 import { answerOf, settleAnswer, settledApproval } from './answers';
 import { CallWatch } from './call-watch';
 import { ColleagueAgents } from './colleague-agents';
+import { MeetingWriter } from './meeting-writeup';
 import type { PlanItem, Scenario } from './scenario';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
@@ -71,6 +73,8 @@ export interface Work {
   /** The computer the request came from, else the person's last seen one; null when they have none. */
   computer(): StoredComputer | null;
   sharedFolders(computer: StoredComputer): FolderRecord[];
+  /** The person's meeting of that id, or null. */
+  meeting(id: string): MeetingRecord | null;
   say(text: string): void;
   plan(items: PlanItem[]): void;
   limit(reason: string): void;
@@ -129,6 +133,7 @@ interface Question {
 
 export class Assistant {
   readonly calls = new CallWatch();
+  readonly meetings: MeetingWriter;
   private scripted: Scenario | null = null;
   private readonly turns = new Map<string, Turn>();
   private readonly endedListeners = new Set<(runId: string, completed: boolean) => void>();
@@ -146,6 +151,7 @@ export class Assistant {
     private readonly options: AssistantOptions = {},
   ) {
     this.colleagues = new ColleagueAgents(store, live, this);
+    this.meetings = new MeetingWriter(store, live);
   }
 
   /**
@@ -266,11 +272,13 @@ export class Assistant {
   async reset(): Promise<void> {
     this.scripted = null;
     this.colleagues.stop();
+    this.meetings.reset();
     await this.stopAll();
   }
 
   async close(): Promise<void> {
     this.colleagues.stop();
+    this.meetings.reset();
     await this.stopAll();
   }
 
@@ -439,6 +447,7 @@ export class Assistant {
         return own.find((computer) => computer.id === turn.computerId) ?? own[0] ?? null;
       },
       sharedFolders: (computer) => store.folders.of(computer.id),
+      meeting: (id) => store.meetings.get(turn.userId, id),
       say: (text) => {
         this.stillOn(turn);
         this.tell(turn, 'assistant_turn', { content: text });

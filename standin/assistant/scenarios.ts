@@ -4,7 +4,7 @@
 import { playDeskRequest } from './desk-scenarios';
 import { NO_COMPUTER, RunFailure, type ScenarioPlay, type Work } from './engine';
 import type { ListedEntry } from './replies';
-import { listingReply, pageReply, withResults } from './replies';
+import { listingReply, pageReply, plainInMarkdown, withResults } from './replies';
 import type { Scenario } from './scenario';
 import { TOUR_REPLY, TOUR_START_MS, TOUR_STEPS } from './tour-steps';
 
@@ -30,6 +30,8 @@ const OPEN_PAGE = /\bopen\b/i;
 const TEST_SITE = /\btest site\b/i;
 const ADDRESS = /\bhttps?:\/\/[^\s<>"'`]+/i;
 const TOUR = /\b(show me around|give me a tour|take the tour|tour)\b/i;
+/** The meeting view's question: About my meeting "{title}" (meeting {id}): {question}. */
+const ABOUT_MEETING = /^About my meeting "[^\n]*" \(meeting ([^()\s]+)\): ([\s\S]+)$/;
 const MAKE_FOLDER =
   /\bmake (?:a |the )?(?:new )?folder(?: called| named)? +["“']?([^"”'\n]+?)["”']?[.!]?\s*$/i;
 
@@ -91,6 +93,8 @@ async function playDefault(work: Work): Promise<void> {
     work.reply(TOUR_REPLY);
     return;
   }
+  const about = ABOUT_MEETING.exec(request);
+  if (about) return answerAboutMeeting(work, about[1]!, about[2]!);
   if (LIST_FOLDER.test(request)) return listSharedFolder(work);
   const folderName = MAKE_FOLDER.exec(request)?.[1]?.trim();
   if (folderName) return makeFolder(work, folderName);
@@ -173,4 +177,22 @@ async function readPage(work: Work, address: string): Promise<void> {
     return;
   }
   work.reply(pageReply(address, opened));
+}
+
+function answerAboutMeeting(work: Work, id: string, question: string): void {
+  const meeting = work.meeting(id);
+  if (!meeting) {
+    work.reply("I can't find that meeting: it may have been deleted.");
+    return;
+  }
+  const title = plainInMarkdown(meeting.title);
+  if (meeting.status !== 'ready') {
+    work.reply(`I'm still writing up **${title}**. Ask me again once its notes are there.`);
+    return;
+  }
+  const items = meeting.action_items.map((item) => `- ${plainInMarkdown(item)}`).join('\n');
+  const decided = meeting.summary ? plainInMarkdown(meeting.summary) : 'Nothing was settled.';
+  const follow = items === '' ? '' : `\n\nWho does what next:\n\n${items}`;
+  const asked = /\bdecide/i.test(question) ? 'In' : `About "${plainInMarkdown(question.trim())}", from`;
+  work.reply(`${asked} **${title}**: ${decided}${follow}`);
 }

@@ -10,6 +10,7 @@ import { faultControls } from './faults';
 import { feedControls } from './feed';
 import { fileControls } from './files';
 import { activityControls, browsingControls, inboxControls } from './inbox';
+import { meetingControls } from './meetings';
 import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
@@ -43,12 +44,13 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...activityControls(parts),
     ...browsingControls(parts),
     ...voiceControls(parts),
+    ...meetingControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, voice conversations, work history, the activity record, browsing, the inbox, the mailbox and the waitlist",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, voice conversations, work history, the activity record, browsing, the inbox, the mailbox, the waitlist and meetings",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -81,6 +83,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.activity,
           store.browsing,
           store.inbox,
+          store.meetings,
         ]) {
           part.clear();
         }

@@ -14,6 +14,7 @@ import { fileRoutes } from './files';
 import { frameRoutes } from './frame';
 import { inboxRoutes } from './inbox';
 import { liveBrowserRoutes } from './live-browser';
+import { meetingRoutes } from './meetings';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
 import type { ServiceParts } from './parts';
@@ -51,5 +52,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...activityRoutes(parts),
     ...inboxRoutes(parts),
     ...voiceRoutes(parts),
+    ...meetingRoutes(parts),
   ];
 }

@@ -309,6 +309,29 @@ CREATE TABLE IF NOT EXISTS connector_grants (
   back TEXT,
   expires_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS meetings (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  record TEXT NOT NULL,
+  occurred_at TEXT,
+  search TEXT NOT NULL,
+  client_id TEXT,
+  audio TEXT
+);
+CREATE INDEX IF NOT EXISTS meetings_by_user ON meetings (user_id, occurred_at);
+CREATE TABLE IF NOT EXISTS meeting_parts (
+  meeting_id TEXT NOT NULL REFERENCES meetings(id) ON DELETE CASCADE,
+  n INTEGER NOT NULL,
+  data BLOB NOT NULL,
+  PRIMARY KEY (meeting_id, n)
+);
+CREATE TABLE IF NOT EXISTS calendar_events (
+  id TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  start TEXT NOT NULL,
+  record TEXT NOT NULL,
+  PRIMARY KEY (user_id, id)
+);
 CREATE TABLE IF NOT EXISTS invitations (
   id TEXT PRIMARY KEY,
   company_id TEXT NOT NULL REFERENCES companies(id) ON DELETE CASCADE,

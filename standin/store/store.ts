@@ -16,6 +16,7 @@ import { createFileStore, type FileStore } from './files';
 import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
 import { createInboxStore, type InboxStore } from './inbox';
+import { createMeetingStore, type MeetingStore } from './meetings';
 import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
 import { createOnboardingStore, type OnboardingStore } from './onboarding';
@@ -50,6 +51,7 @@ export interface Store {
   attachments: AttachmentStore;
   conversations: ConversationStore;
   messages: MessageStore;
+  meetings: MeetingStore;
   runs: RunStore;
   files: FileStore;
   signIns: SignInStore;
@@ -101,6 +103,7 @@ export function openStore(options: StoreOptions): Store {
       attachments: createAttachmentStore(db),
       conversations: createConversationStore(db),
       messages: createMessageStore(db),
+      meetings: createMeetingStore(db),
       runs: createRunStore(db),
       files: createFileStore(db),
       signIns: createSignInStore(db, options.onMail),

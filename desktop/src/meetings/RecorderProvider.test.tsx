@@ -193,7 +193,7 @@ describe('picked files', () => {
         .upload([
           file('memo.ogg', 'audio/ogg', 10),
           file('list.txt', 'text/plain', 5),
-          file('walk.mov', '', 0),
+          file('walk.mov', '', 3),
         ]);
     });
     expect(ids).toHaveLength(2);
@@ -204,10 +204,26 @@ describe('picked files', () => {
     ).toEqual(
       expect.arrayContaining([
         ['memo.ogg', 1, 'done', 'audio/ogg'],
-        ['walk.mov', 0, 'done', 'application/octet-stream'],
+        ['walk.mov', 1, 'done', 'application/octet-stream'],
       ]),
     );
     expect(recorder.uploads.kicks).toBeGreaterThanOrEqual(2);
+  });
+
+  it('keeps no empty file: it is nothing usable picked', async () => {
+    const recorder = fakeRecorder();
+    recorder.mount();
+    let ids: string[] = ['x'];
+    const empty = Object.assign(new NodeBlob([], { type: 'audio/ogg' }), {
+      name: 'empty.ogg',
+      lastModified: 0,
+    });
+    await act(async () => {
+      ids = await recorder.controls().upload([empty as unknown as File]);
+    });
+    expect(ids).toEqual([]);
+    expect(await listKeptMeetings('u1')).toEqual([]);
+    expect(recorder.controls().error).toBe('Pick a recording or a video: Tumbit hears what is said in them.');
   });
 
   it('drops what it kept of a file it could not keep, and says which', async () => {

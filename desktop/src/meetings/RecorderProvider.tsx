@@ -201,7 +201,8 @@ export function RecorderProvider({
   const upload = useCallback(async (files: readonly File[]): Promise<string[]> => {
     setError(null);
     const { uploader: uploads, userId: person } = parts.current;
-    const media = files.filter((file) => isMediaFile(file));
+    // An empty file holds nothing to hear: it is not kept.
+    const media = files.filter((file) => isMediaFile(file) && file.size > 0);
     const kept: string[] = [];
     for (const file of media) {
       const id = crypto.randomUUID();

@@ -7,6 +7,7 @@ import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
 import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
+import { MeetingsPage } from '../meetings/MeetingsPage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -56,7 +57,7 @@ export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<Selecte
   ClientsRoute,
   NotesPage: toCome('notes'),
   JournalPage: toCome('journal'),
-  MeetingsPage: toCome('meetings'),
+  MeetingsPage,
   SopsPage: toCome('sops'),
   SkillsPage: toCome('skills'),
   EngineeringProfilePage: toCome('engineering'),

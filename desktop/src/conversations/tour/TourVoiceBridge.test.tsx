@@ -22,12 +22,15 @@ function voiceWith(session: Voice['session']): Voice {
   };
 }
 
+const read: { value: TourVoice | null } = { value: null };
+
+function Reader() {
+  read.value = useTourVoice();
+  return null;
+}
+
 function seen(voice: Voice | null): TourVoice {
-  let value: TourVoice | null = null;
-  function Reader() {
-    value = useTourVoice();
-    return null;
-  }
+  read.value = null;
   render(
     <VoiceContext.Provider value={voice}>
       <TourVoiceBridge>
@@ -35,8 +38,8 @@ function seen(voice: Voice | null): TourVoice {
       </TourVoiceBridge>
     </VoiceContext.Provider>,
   );
-  if (!value) throw new Error('The tour voice was not read.');
-  return value;
+  if (!read.value) throw new Error('The tour voice was not read.');
+  return read.value;
 }
 
 describe("the tour's voice", () => {

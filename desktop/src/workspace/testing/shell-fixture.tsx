@@ -8,6 +8,8 @@ import type { ActionKey } from '../../access/action-keys';
 import { type LiveBrowser, LiveBrowserContext } from '../../conversations/live-browser/live-browser-context';
 import { type Live, LiveContext, type LiveListener } from '../../live/live-context';
 import type { LivePayload } from '../../live/live-event';
+import type { RecorderControls } from '../../meetings/meeting-records';
+import { RecorderContext } from '../../meetings/recorder-context';
 import { SessionContext, type SessionValue } from '../../session/session-context';
 import { BrowserPanelContext } from '../browser-panel';
 
@@ -89,6 +91,19 @@ const NO_LIVE_BROWSER: LiveBrowser = {
   openBrowser: null,
 };
 
+/** The workspace's recorder, as the app's innermost provider gives it: nothing recording. */
+const IDLE_RECORDER: RecorderControls = {
+  recording: null,
+  starting: false,
+  error: null,
+  clearError: () => {},
+  start: async () => null,
+  pause: () => {},
+  resume: () => {},
+  stop: async () => {},
+  upload: async () => [],
+};
+
 export interface ShellFixtureProps {
   children: ReactNode;
   live?: Live;
@@ -119,7 +134,9 @@ export function ShellFixture({
       <LiveContext.Provider value={live}>
         <AccessContext.Provider value={access}>
           <BrowserPanelContext.Provider value={browserPanelOpen}>
-            <LiveBrowserContext.Provider value={liveBrowser}>{children}</LiveBrowserContext.Provider>
+            <LiveBrowserContext.Provider value={liveBrowser}>
+              <RecorderContext.Provider value={IDLE_RECORDER}>{children}</RecorderContext.Provider>
+            </LiveBrowserContext.Provider>
           </BrowserPanelContext.Provider>
         </AccessContext.Provider>
       </LiveContext.Provider>
