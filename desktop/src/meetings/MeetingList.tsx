@@ -9,6 +9,9 @@ import { useLoad } from '../hooks/use-load';
 import { EmptyState } from '../kit/EmptyState';
 import { ErrorNotice } from '../kit/ErrorNotice';
 import { Icon } from '../kit/Icon';
+import { ClientName } from '../knowledge/clients/ClientName';
+import { ClientSelect } from '../knowledge/clients/ClientSelect';
+import type { ClientsCache } from '../knowledge/clients/clients-cache';
 import { useActivityRoute, useLiveEvent } from '../live/live-context';
 import { navigate } from '../routes/hash-route';
 import { useMe } from '../session/session-context';
@@ -29,6 +32,8 @@ export interface MeetingListProps {
   selected: string | null;
   callAudio: boolean;
   client?: Pick<ApiClient, 'get'>;
+  /** The clients the filter and the rows name; the page's own unless a test brings its own. */
+  clients?: ClientsCache;
 }
 
 /** The person's kept meetings, read again on every announced change. */
@@ -56,23 +61,27 @@ export function useKeptMeetings(userId: string): KeptMeeting[] {
   return kept;
 }
 
-export function MeetingList({ selected, callAudio, client = apiClient }: MeetingListProps) {
+export function MeetingList({ selected, callAudio, client = apiClient, clients }: MeetingListProps) {
   const { user } = useMe();
   const sync = useMeetingSync();
   const recorder = useRecorder();
   const [search, setSearch] = useState('');
+  const [clientId, setClientId] = useState<string | null>(null);
   const q = useDebounced(search, 250);
   const kept = useKeptMeetings(user.id);
   const service = useLoad(
-    async () => (await client.get(`/meetings${queryString({ q: q.trim(), limit: 200 })}`)) as Meeting[],
-    [client, q, kept.length],
+    async () =>
+      (await client.get(
+        `/meetings${queryString({ q: q.trim(), client_id: clientId, limit: 200 })}`,
+      )) as Meeting[],
+    [client, q, clientId, kept.length],
   );
   useLiveEvent((event) => {
     if (event.type === 'meeting' || event.type === 'run_finished') service.reload();
   });
   useActivityRoute('meetings', () => service.reload());
 
-  const entries = listEntries(service.data, kept, { q, clientId: null });
+  const entries = listEntries(service.data, kept, { q, clientId });
   const groups = dayGroups(entries);
   const loaded = service.data !== undefined;
 
@@ -98,6 +107,14 @@ export function MeetingList({ selected, callAudio, client = apiClient }: Meeting
             onChange={(event) => setSearch(event.currentTarget.value)}
           />
         </label>
+        <ClientSelect
+          value={clientId}
+          onChange={setClientId}
+          emptyLabel="All clients"
+          aria-label="Client"
+          {...(clients ? { cache: clients } : {})}
+          className="kit-select mtg-list__client"
+        />
       </div>
       {sync.online && <ErrorNotice error={service.error} />}
       {groups.map((group) => (
@@ -111,6 +128,7 @@ export function MeetingList({ selected, callAudio, client = apiClient }: Meeting
                   selected={entry.meeting.id === selected}
                   sync={sync}
                   recording={recorder.recording}
+                  clients={clients}
                 />
               </li>
             ))}
@@ -119,7 +137,7 @@ export function MeetingList({ selected, callAudio, client = apiClient }: Meeting
       ))}
       {loaded &&
         entries.length === 0 &&
-        (q.trim() !== '' ? (
+        (q.trim() !== '' || clientId !== null ? (
           <EmptyState icon="search" title="Nothing matches" />
         ) : (
           <EmptyState
@@ -139,11 +157,13 @@ function MeetingRow({
   selected,
   sync,
   recording,
+  clients,
 }: {
   entry: ListEntry;
   selected: boolean;
   sync: MeetingSyncState;
   recording: ReturnType<typeof useRecorder>['recording'];
+  clients: ClientsCache | undefined;
 }) {
   const { meeting } = entry;
   const status = meetingStatus(
@@ -172,6 +192,11 @@ function MeetingRow({
       <span className="mtg-row__facts">
         {meeting.occurred_at && <span>{timeOfDay(meeting.occurred_at)}</span>}
         {meeting.duration_seconds !== null && <span>{clockLabel(meeting.duration_seconds)}</span>}
+        {meeting.client_id && (
+          <span>
+            <ClientName id={meeting.client_id} {...(clients ? { cache: clients } : {})} />
+          </span>
+        )}
         {SOURCE_NAMES[meeting.source] && <span>{SOURCE_NAMES[meeting.source]}</span>}
         {faces.length > 0 && (
           <span

@@ -1,3 +1,4 @@
+import { ClientSelect } from '../knowledge/clients/ClientSelect';
 import './MeetingView.css';
 import { useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '../api/client';
@@ -154,6 +155,12 @@ export function MeetingView({
           <span>{clockLabel(meeting.duration_seconds)}</span>
         )}
         {people > 0 && <span>{people === 1 ? '1 person' : `${people} people`}</span>}
+        <ClientSelect
+          value={meeting.client_id}
+          onChange={(clientId) => save({ client_id: clientId })}
+          aria-label="Client"
+          className="kit-select mtg-view__client"
+        />
       </div>
       <ErrorNotice error={error} />
       {recording && <LiveRecorderPanel recording={recording} />}

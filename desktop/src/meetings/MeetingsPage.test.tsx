@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Access, AccessContext } from '../access/access-context';
 import { ApiError, unreachableError } from '../api/api-error';
+import { createClientsCache } from '../knowledge/clients/clients-cache';
 import { type Live, LiveContext } from '../live/live-context';
 import { SessionContext } from '../session/session-context';
 import { MeetingDetail } from './MeetingDetail';
@@ -129,6 +130,34 @@ describe('a copy the uploader deletes', () => {
     const paths = get.mock.calls.slice(before).map(([path]) => path);
     expect(paths).toEqual(expect.arrayContaining(['/meetings/m1', expect.stringMatching(/^\/meetings\?/)]));
     expect(await screen.findByDisplayValue('New title')).toBeTruthy();
+  });
+});
+
+describe('the client filter', () => {
+  it("asks the service for the chosen client's meetings, names each row's client and says nothing matches", async () => {
+    const clients = createClientsCache({
+      get: async () => [
+        { id: 'c1', name: 'Harbour View Hotel' },
+        { id: 'c2', name: 'Quayside Gallery' },
+      ],
+    });
+    await clients.load();
+    const get = vi.fn(async (path: string) =>
+      path.includes('client_id=c2') ? [] : [serviceMeeting({ title: 'Site visit', client_id: 'c1' })],
+    );
+    const client = { get, blob: vi.fn(), post: vi.fn(), delete: vi.fn(), patch: vi.fn() };
+    render(
+      <Around>
+        <MeetingList selected={null} callAudio={false} client={client} clients={clients} />
+      </Around>,
+    );
+    const row = await screen.findByRole('button', { name: /Site visit/ });
+    expect(within(row).getByText('Harbour View Hotel')).toBeTruthy();
+    const filter = screen.getByRole('combobox', { name: 'Client' }) as HTMLSelectElement;
+    expect(filter.options[0]?.text).toBe('All clients');
+    fireEvent.change(filter, { target: { value: 'c2' } });
+    expect(await screen.findByText('Nothing matches')).toBeTruthy();
+    expect(get.mock.calls.map(([path]) => path)).toContain('/meetings?client_id=c2&limit=200');
   });
 });
 
