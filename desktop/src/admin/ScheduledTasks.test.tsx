@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Access, AccessContext } from '../access/access-context';
 import type { ActionKey } from '../access/action-keys';
-import { type Live, LiveContext } from '../live/live-context';
+import { LiveContext } from '../live/live-context';
+import { fakeLive } from '../workspace/testing/shell-fixture';
 import { NewTaskForm, ScheduledTasksSection, TaskWindow } from './ScheduledTasks';
 import { HeadsUpSelect, ScheduleFields } from './ScheduleFields';
 import { SCHEDULE_FORM_DEFAULTS, type ScheduledTask, type ScheduleForm } from './schedule-form';
@@ -14,17 +15,7 @@ afterEach(() => {
 });
 
 function Workspace({ held = [], children }: { held?: ActionKey[]; children: ReactNode }) {
-  const live: Live = {
-    connected: true,
-    feedComputer: null,
-    subscribe: () => () => {},
-    approvals: [],
-    refreshApprovals: () => {},
-    unreadInbox: 0,
-    refreshInbox: () => {},
-    inboxNotice: null,
-    dismissInboxNotice: () => {},
-  };
+  const live = fakeLive();
   const access: Access = { ready: true, can: (key) => held.includes(key), reload: () => {} };
   return (
     <LiveContext.Provider value={live}>

@@ -4,8 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type Access, AccessContext } from '../access/access-context';
 import type { ActionKey } from '../access/action-keys';
 import type { ApiClient } from '../api/client';
-import { type Live, LiveContext, type LiveListener } from '../live/live-context';
+import { LiveContext } from '../live/live-context';
 import { control, type Standin, standinClient, startStandin, until } from '../live/testing';
+import { fakeLive } from '../workspace/testing/shell-fixture';
 import { TodoPage } from './TodoPage';
 import { HandedOverRow, TodoDetails, TodoRow } from './TodoRow';
 import { OpenTodoCounts } from './TodoSection';
@@ -27,21 +28,7 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 function Workspace({ held = ['agent:Chat'], children }: { held?: ActionKey[]; children: ReactNode }) {
-  const listeners = new Set<LiveListener>();
-  const live: Live = {
-    connected: true,
-    feedComputer: null,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    approvals: [],
-    refreshApprovals: () => {},
-    unreadInbox: 0,
-    refreshInbox: () => {},
-    inboxNotice: null,
-    dismissInboxNotice: () => {},
-  };
+  const live = fakeLive();
   const access: Access = { ready: true, can: (key) => held.includes(key), reload: () => {} };
   return (
     <LiveContext.Provider value={live}>
