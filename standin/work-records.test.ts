@@ -216,6 +216,27 @@ describe('one to-do and what the person does to it', () => {
     expect((await get('/todo?status=done&before=soon')).status).toBe(422);
   });
 
+  it('never takes a handed-over to-do as the answer to the question a run waits on', async () => {
+    await control(standin, 'PUT', '/assistant/scenario', {
+      steps: [{ ask: 'May I send the quote?' }, { reply: 'Sent.' }],
+    });
+    const { id } = (await get('/chat')).body as { id: string };
+    const asked = await api(standin, 'POST', `/conversations/${id}/messages`, {
+      token: session.access_token,
+      body: { text: 'Send the quote', via: 'web' },
+    });
+    expect(asked.status, JSON.stringify(asked.body)).toBe(201);
+    const askingRun = (asked.body as { run: { id: string } }).run.id;
+    await expect
+      .poll(async () => ((await get(`/runs/${askingRun}`)).body as { status: string }).status)
+      .toBe('waiting');
+    await control(standin, 'DELETE', '/assistant/scenario');
+    const added = await add('/todos', { what: 'Book the van' });
+    expect((await post(`/todo/${added.id}/do`)).status).toBe(200);
+    // The question still waits: the to-do ran as a request of its own.
+    expect(((await get(`/runs/${askingRun}`)).body as { status: string }).status).toBe('waiting');
+  });
+
   it('hands a to-do to the assistant in the chat and closes it when the run completes', async () => {
     const added = await add('/todos', { what: 'Book the van' });
     expect((await post(`/todo/${added.id}/do`)).body).toMatchObject({ working: true });

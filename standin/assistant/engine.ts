@@ -186,10 +186,12 @@ export class Assistant {
   take(
     userId: string,
     message: MessageRecord,
-    posted: { computerId: string | null; tourStep: string | null; voice?: boolean },
+    posted: { computerId: string | null; tourStep: string | null; voice?: boolean; request?: boolean },
   ): { message: MessageRecord; run: RunRecord | null } {
     const { computerId } = posted;
-    const question = this.questions.get(message.conversation_id);
+    // A request the service puts in the chat itself (a to-do handed over, a task's run) is never taken
+    // as the answer to a question.
+    const question = posted.request ? undefined : this.questions.get(message.conversation_id);
     const repliesTo = message.reply_to?.id ?? null;
     // A reply to another pending question than the one the run waits on answers that one, below.
     const repliedQuestion =
@@ -204,7 +206,7 @@ export class Assistant {
       question.answer(message.text);
       return { message: joined, run: this.store.runs.ofPerson(userId, question.runId)! };
     }
-    const settled = settleAnswer(this.store, this.live, userId, message);
+    const settled = posted.request ? null : settleAnswer(this.store, this.live, userId, message);
     if (settled) return settled;
     const run = this.store.runs.add(userId, {
       conversation_id: message.conversation_id,

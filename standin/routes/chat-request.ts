@@ -26,10 +26,10 @@ export function askInChat(
       approval: null,
     });
     store.conversations.touch(conversation.id);
-    return assistant.take(userId, added, { computerId: null, tourStep: null });
+    return assistant.take(userId, added, { computerId: null, tourStep: null, request: true });
   });
-  // The request's words are the service's own, never a YES or NO: each starts a run.
-  if (!taken.run) throw new Error('A request put in the chat was taken as an answer.');
+  // Taken as a request, it always starts a run.
+  if (!taken.run) throw new Error('A request put in the chat started no run.');
   announce(store.events, live, {
     userId,
     type: 'message',
