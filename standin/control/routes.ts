@@ -81,6 +81,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.activity,
           store.browsing,
           store.inbox,
+          store.usage,
         ]) {
           part.clear();
         }
