@@ -7,6 +7,8 @@ import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
 import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
+import { OverviewPage } from '../overview/OverviewPage';
+import { UsagePage } from '../usage/UsagePage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -39,9 +41,9 @@ const toCome = (route: string) =>
   };
 
 export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
-  OverviewPage: toCome('dashboard'),
+  OverviewPage,
   ActivityPage,
-  UsagePage: toCome('usage'),
+  UsagePage,
   SettingsPage: toCome('settings'),
   OrgChartPage: toCome('org'),
   RolesPage: toCome('roles'),
