@@ -17,6 +17,7 @@ import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { signInControls } from './sign-in';
+import { usageControls } from './usage';
 import { voiceControls } from './voice';
 import { whatsappControls } from './whatsapp';
 import { workRecordControls } from './work-records';
@@ -43,6 +44,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...activityControls(parts),
     ...browsingControls(parts),
     ...voiceControls(parts),
+    ...usageControls(parts),
   ];
   routes.push(
     controlRoute(
