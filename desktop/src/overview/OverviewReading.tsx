@@ -20,8 +20,8 @@ export function OverviewReading({ label, value, detail, route, tone }: OverviewR
       aria-label={`${label}: ${value}. ${detail}`}
       onClick={() => navigate(route)}
     >
-      <span className="ovw-reading__label">{label}</span>
-      <span className="ovw-reading__value">{value}</span>
+      {/* The spaces keep the words apart in the visible text the label is checked against. */}
+      <span className="ovw-reading__label">{label}</span> <span className="ovw-reading__value">{value}</span>{' '}
       <span className="ovw-reading__detail">
         {detail}
         <Icon name="arrow" size={14} className="ovw-reading__arrow" />
