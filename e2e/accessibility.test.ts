@@ -473,7 +473,7 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
     await page.getByRole('heading', { level: 3, name: 'Quote accepted for phase two' }).waitFor();
     const found: Record<string, string[]> = { 'What Tumbit knows': await violations(page) };
     for (const tab of ['Notes', 'Meetings', 'Documents', 'Drafts', 'Writing style']) {
-      await page.getByRole('tab', { name: tab }).click();
+      await page.locator('#workspace-content').getByRole('tab', { name: tab }).click();
       await page.locator('.cl-tab-panel .kit-loading').waitFor({ state: 'detached' });
       found[tab] = await violations(page);
     }
