@@ -27,8 +27,8 @@ type Theme = (typeof THEMES)[number];
 // Each first part of the router's table (an add-on's route under connectors counts as its own page) and the
 // page heading it shows. The old routes that only lead to another (notifications, drafts, references)
 // end on pages already here.
-const PAGES: readonly (readonly [string, string])[] = [
-  ['dashboard', 'Overview'],
+const PAGES: readonly (readonly [string, string | RegExp])[] = [
+  ['dashboard', /^Good (morning|afternoon|evening), Maren\.$/],
   ['clients', 'Clients'],
   ['notes', 'Notes'],
   ['journal', 'Work journal'],
@@ -188,7 +188,10 @@ async function openWorkspace(theme: Theme, width: number): Promise<Page> {
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
   await page.goto(`${standin.url}/#/dashboard`);
-  await page.locator('#workspace-content').getByRole('heading', { level: 1, name: 'Overview' }).waitFor();
+  await page
+    .locator('#workspace-content')
+    .getByRole('heading', { level: 1, name: /^Good (morning|afternoon|evening), Maren\.$/ })
+    .waitFor();
   await page.getByText('Planned maintenance tonight').waitFor();
   await page.getByRole('link', { name: /To do/ }).getByText('1').waitFor();
   await page.getByRole('link', { name: /Chat/ }).getByText('1').waitFor();
@@ -224,7 +227,7 @@ async function violations(page: Page, scope?: string): Promise<string[]> {
   );
 }
 
-async function goToRoute(page: Page, route: string, heading: string): Promise<void> {
+async function goToRoute(page: Page, route: string, heading: string | RegExp): Promise<void> {
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, `#/${route}`);
@@ -335,7 +338,7 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
   });
 
   it('the palette has none, with results and with none, and names its one key one way', async () => {
-    await goToRoute(page, 'dashboard', 'Overview');
+    await goToRoute(page, 'dashboard', /^Good (morning|afternoon|evening), Maren\.$/);
     await page.keyboard.press('Control+K');
     const palette = page.getByRole('dialog', { name: 'Find anything' });
     await palette.waitFor();
@@ -350,7 +353,7 @@ describe.each(THEMES)('the workspace in the %s theme', (theme) => {
   });
 
   it('the account menu has none while open, and gives the focus back on Escape', async () => {
-    await goToRoute(page, 'dashboard', 'Overview');
+    await goToRoute(page, 'dashboard', /^Good (morning|afternoon|evening), Maren\.$/);
     const button = page.locator('.ws-account__button');
     await button.click();
     const menu = page.getByRole('menu', { name: 'Your account' });

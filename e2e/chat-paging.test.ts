@@ -32,7 +32,10 @@ beforeAll(async () => {
   ids.sort((a, b) => a - b);
   page = await app.platform.test.pageOf(app.shell.appView.page);
   page.setDefaultTimeout(WAIT_MS);
-  await page.locator('#workspace-content').getByRole('heading', { level: 1, name: 'Overview' }).waitFor();
+  await page
+    .locator('#workspace-content')
+    .getByRole('heading', { level: 1, name: /^Good (morning|afternoon|evening), Maren\.$/ })
+    .waitFor();
 }, 90_000);
 
 afterAll(async () => {

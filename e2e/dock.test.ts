@@ -83,7 +83,10 @@ afterAll(async () => {
 
 describe('the dock on the desktop', () => {
   it('shows the work as it happens, asks in the prompt, and answers once the person says yes', async () => {
-    await page.locator('#workspace-content').getByRole('heading', { level: 1, name: 'Overview' }).waitFor();
+    await page
+      .locator('#workspace-content')
+      .getByRole('heading', { level: 1, name: /^Good (morning|afternoon|evening), Maren\.$/ })
+      .waitFor();
     await page
       .getByRole('button', { name: /Tumbit/ })
       .first()

@@ -174,7 +174,10 @@ async function shootChat(page: Page, name: string): Promise<void> {
 /** The dock's own search, where the window is wide enough for the dock beside the page. */
 async function shootDockSearch(page: Page, name: string): Promise<void> {
   const dock = page.getByRole('complementary', { name: 'Tumbit assistant' });
-  await page.locator('#workspace-content').getByRole('heading', { level: 1, name: 'Overview' }).waitFor();
+  await page
+    .locator('#workspace-content')
+    .getByRole('heading', { level: 1, name: /^Good (morning|afternoon|evening), Maren\.$/ })
+    .waitFor();
   if ((await dock.count()) === 0) return;
   await dock.getByRole('button', { name: 'Search the chat' }).click();
   await dock.getByRole('searchbox', { name: 'Words to look for' }).fill('folder');
@@ -183,7 +186,7 @@ async function shootDockSearch(page: Page, name: string): Promise<void> {
   await dock.getByRole('button', { name: 'Close the search' }).click();
 }
 
-async function goTo(page: Page, route: string, heading: string): Promise<void> {
+async function goTo(page: Page, route: string, heading: string | RegExp): Promise<void> {
   await page.evaluate((hash) => {
     window.location.hash = hash;
   }, `#/${route}`);
@@ -209,7 +212,7 @@ async function shootClients(page: Page, name: string): Promise<void> {
   await page.getByLabel('Name').fill('Quayside Gallery');
   await shot(page, `${name}-client-new`);
   await page.getByLabel('Name').fill('');
-  await goTo(page, 'dashboard', 'Overview');
+  await goTo(page, 'dashboard', /^Good (morning|afternoon|evening), Maren\.$/);
 }
 
 /** A guided tour under way on the Clients page, pointing at "Add client", with its bar in the dock. */
@@ -258,7 +261,7 @@ async function shootTour(standin: Standin, page: Page, name: string): Promise<vo
     payload: { action: 'stop', conversation_id: conversation },
   });
   await page.locator('.tour-spotlight').waitFor({ state: 'detached' });
-  await goTo(page, 'dashboard', 'Overview');
+  await goTo(page, 'dashboard', /^Good (morning|afternoon|evening), Maren\.$/);
 }
 
 async function main(): Promise<void> {

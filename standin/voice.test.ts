@@ -138,6 +138,14 @@ describe('a voice conversation', () => {
       muted: false,
       received: ['session.input_audio.mute', 'session.input_audio.unmute', 'session.close'],
     });
+    // The minutes it was open count toward the person's usage, under the talk.
+    const usage = (await api(standin, 'GET', '/usage/summary', { token: session.access_token })).body as {
+      windows: { today: { voice_minutes: number } };
+      features: { key: string; items: { label: string; voice_minutes: number }[] }[];
+    };
+    expect(usage.windows.today.voice_minutes).toBeGreaterThan(0);
+    const voice = usage.features.find((feature) => feature.key === 'voice');
+    expect(voice?.items.map((item) => item.label)).toContain('Talking with Tumbit');
   });
 
   it('ends the conversation itself with the reason the control surface gives', async () => {

@@ -24,6 +24,7 @@ import { CallWatch } from './call-watch';
 import { ColleagueAgents } from './colleague-agents';
 import { MeetingWriter } from './meeting-writeup';
 import type { PlanItem, Scenario } from './scenario';
+import { countRunUsage } from './usage-count';
 
 export const DEFAULT_CALL_TIMEOUT_MS = 60_000;
 export const LEFT_RUN = 'The service restarted while this was under way, so it stopped. Ask again.';
@@ -394,6 +395,7 @@ export class Assistant {
       if (this.questions.get(turn.conversationId)?.runId === turn.run.id) {
         this.questions.delete(turn.conversationId);
       }
+      if (turn.started && !turn.closing) countRunUsage(this.store, turn.userId, turn.run);
       if (!turn.closing) for (const listener of this.endedListeners) listener(turn.run.id, completed);
     }
   }

@@ -18,6 +18,7 @@ import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { signInControls } from './sign-in';
+import { usageControls } from './usage';
 import { voiceControls } from './voice';
 import { whatsappControls } from './whatsapp';
 import { workRecordControls } from './work-records';
@@ -45,6 +46,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...browsingControls(parts),
     ...voiceControls(parts),
     ...meetingControls(parts),
+    ...usageControls(parts),
   ];
   routes.push(
     controlRoute(
@@ -84,6 +86,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.browsing,
           store.inbox,
           store.meetings,
+          store.usage,
         ]) {
           part.clear();
         }

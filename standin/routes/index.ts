@@ -23,6 +23,7 @@ import { scheduledTaskRoutes } from './scheduled-tasks';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
 import { tourRoutes } from './tour';
+import { usageRoutes } from './usage';
 import { voiceRoutes } from './voice';
 import { whatsappRoutes } from './whatsapp';
 import { workHistoryRoutes } from './work-history';
@@ -53,5 +54,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...inboxRoutes(parts),
     ...voiceRoutes(parts),
     ...meetingRoutes(parts),
+    ...usageRoutes(parts),
   ];
 }

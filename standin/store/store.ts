@@ -30,6 +30,7 @@ import { seedIfEmpty } from './seed';
 import { createSessionStore, type SessionStore } from './sessions';
 import { createSignInStore, type MailListener, type SignInStore } from './sign-ins';
 import { createTodoStore, type TodoStore } from './todos';
+import { createUsageStore, type UsageStore } from './usage';
 import { createWorkHistoryStore, type WorkHistoryStore } from './work-history';
 
 export interface Store {
@@ -62,6 +63,7 @@ export interface Store {
   browsing: BrowsingStore;
   inbox: InboxStore;
   org: OrgStore;
+  usage: UsageStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -114,6 +116,7 @@ export function openStore(options: StoreOptions): Store {
       browsing: createBrowsingStore(db),
       inbox: createInboxStore(db),
       org: createOrgStore(db),
+      usage: createUsageStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

@@ -33,6 +33,13 @@ export const MAX_OPEN_PER_PERSON = 4;
 /** The most words the service says of one reply. */
 export const SPOKEN_WORDS = 60;
 const RECEIVED_KEPT = 50;
+/** The part of the voice feature each kind of conversation counts toward. */
+const VOICE_ITEMS: Record<VoicePurpose, string> = {
+  talk: 'Talking with Tumbit',
+  tour: 'Guided tour narration',
+  explain: 'Explanations',
+  interview: 'Company interview',
+};
 const CLOSED_KEPT = 50;
 /** After "session.closed" the caller closes the channel; past this the service closes it. */
 const CLOSE_WAIT_MS = 5_000;
@@ -57,6 +64,8 @@ interface Session extends VoiceSessionView {
   speaking: Promise<void>;
   timers: Set<ReturnType<typeof setTimeout>>;
   spoken: Set<number>;
+  /** When the conversation connected; the minutes from then on count toward usage. */
+  openedAt: number | null;
 }
 
 export class VoiceRefusal extends Error {
@@ -139,6 +148,7 @@ export class VoiceService {
       speaking: Promise.resolve(),
       timers: new Set(),
       spoken: new Set(),
+      openedAt: null,
     };
     if (!looksLikeOffer(wanted.sdp)) throw new Error('Not an offer.');
     const firstName = person.user.full_name.split(/\s+/)[0] ?? '';
@@ -146,6 +156,7 @@ export class VoiceService {
       opened: () => {
         if (session.state !== 'connecting') return;
         session.state = 'open';
+        session.openedAt = Date.now();
         session.peer?.send({ type: 'session.started' });
         this.speak(session, 'tumbit', `Hi ${firstName}, I'm listening.`);
       },
@@ -241,9 +252,21 @@ export class VoiceService {
   private async ended(session: Session): Promise<void> {
     if (session.state === 'closed') return;
     session.state = 'closed';
+    this.countMinutes(session);
     for (const timer of session.timers) clearTimeout(timer);
     session.timers.clear();
     await session.peer?.close();
+  }
+
+  private countMinutes(session: Session): void {
+    if (session.openedAt === null) return;
+    const person = this.store.people.byId(session.user_id);
+    if (!person) return;
+    this.store.usage.add(session.user_id, person.company.id, {
+      feature: 'voice',
+      item: VOICE_ITEMS[session.purpose],
+      voice_minutes: Math.max(0.01, Math.round((Date.now() - session.openedAt) / 600) / 100),
+    });
   }
 
   private later(session: Session, ms: number, act: () => void): void {

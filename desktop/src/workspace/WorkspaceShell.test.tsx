@@ -58,7 +58,7 @@ describe('the route', () => {
       await showShell(start);
       expect(window.location.hash).toBe('#/dashboard');
       expect(window.history.length).toBe(entries);
-      expect(pageHeading().textContent).toBe('Overview');
+      expect(pageHeading().textContent).toMatch(/^Good (morning|afternoon|evening), Maren\.$/);
     },
   );
 

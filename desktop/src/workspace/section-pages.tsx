@@ -8,6 +8,8 @@ import { ChatPage } from '../conversations/thread/ChatPage';
 import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
 import { MeetingsPage } from '../meetings/MeetingsPage';
+import { OverviewPage } from '../overview/OverviewPage';
+import { UsagePage } from '../usage/UsagePage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -40,9 +42,9 @@ const toCome = (route: string) =>
   };
 
 export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
-  OverviewPage: toCome('dashboard'),
+  OverviewPage,
   ActivityPage,
-  UsagePage: toCome('usage'),
+  UsagePage,
   SettingsPage: toCome('settings'),
   OrgChartPage: toCome('org'),
   RolesPage: toCome('roles'),
