@@ -1,6 +1,7 @@
 // Every API route: each area's module adds its table here.
 
 import type { ApiRoute } from '../http/api-route';
+import { accessRoutes } from './access';
 import { activityRoutes } from './activity';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
@@ -16,6 +17,7 @@ import { inboxRoutes } from './inbox';
 import { liveBrowserRoutes } from './live-browser';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
+import { orgRoutes } from './org';
 import type { ServiceParts } from './parts';
 import { safetyRoutes } from './safety';
 import { scheduledTaskRoutes } from './scheduled-tasks';
@@ -51,5 +53,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...activityRoutes(parts),
     ...inboxRoutes(parts),
     ...voiceRoutes(parts),
+    ...accessRoutes(parts),
+    ...orgRoutes(parts),
   ];
 }
