@@ -7,6 +7,7 @@ import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
 import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
+import { RolesPage } from '../people/RolesPage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -44,7 +45,7 @@ export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
   UsagePage: toCome('usage'),
   SettingsPage: toCome('settings'),
   OrgChartPage: toCome('org'),
-  RolesPage: toCome('roles'),
+  RolesPage,
   TodoPage,
   ResidencePage: toCome('residence'),
   ConnectorsPage: toCome('connectors'),
