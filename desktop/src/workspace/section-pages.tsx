@@ -7,6 +7,7 @@ import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
 import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
+import { OrgChartPage } from '../people/OrgChartPage';
 import { RolesPage } from '../people/RolesPage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
@@ -44,7 +45,7 @@ export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
   ActivityPage,
   UsagePage: toCome('usage'),
   SettingsPage: toCome('settings'),
-  OrgChartPage: toCome('org'),
+  OrgChartPage,
   RolesPage,
   TodoPage,
   ResidencePage: toCome('residence'),
