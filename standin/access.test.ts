@@ -167,6 +167,16 @@ describe('one person’s access', () => {
     expect(back.actions).toContain('agent:Chat');
   });
 
+  it('lets a manager allow or deny only the keys they hold themself', async () => {
+    const lead = await colleague(['iam:ManageRoles', 'team:ViewMembers', 'agent:Chat']);
+    expect((await call('PATCH', `/org/people/${PRIYA}`, { manager_id: lead.user.id })).status).toBe(200);
+    const as = (path: string, effect: string) => call('PUT', path, { effect }, lead.access_token);
+    expect((await as(`/iam/people/${PRIYA}/actions/vault:Use`, 'allow')).status).toBe(403);
+    expect((await as(`/iam/people/${PRIYA}/actions/agent:Chat`, 'deny')).status).toBe(204);
+    // Maren is above the lead, not under them.
+    expect((await as(`/iam/people/${DEMO_USER.id}/actions/agent:Chat`, 'deny')).status).toBe(403);
+  });
+
   it('lets nobody set their own keys, but everyone their own sharing', async () => {
     const own = (await call('GET', `/iam/people/${DEMO_USER.id}`)).body as PersonAccess;
     expect(own.actions.every((entry) => !entry.can_change)).toBe(true);
