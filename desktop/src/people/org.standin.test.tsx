@@ -171,6 +171,30 @@ describe('the org chart', () => {
   });
 });
 
+describe('the org chart for a colleague who manages nobody', () => {
+  it('reads no roles, offers no place to change, and says who may see the access', async () => {
+    const session = (await control(standin, 'POST', '/people', {
+      full_name: 'Tobias Lind',
+      email: `tobias-${Date.now()}@larkfield-joinery.example`,
+      role: { name: 'Helper', actions: ['team:ViewMembers'] },
+    })) as Parameters<ApiClient['adopt']>[0];
+    const other = await standinClient(standin);
+    await other.adopt(session);
+    render(
+      <Signed held={['team:ViewMembers']} user={session.user}>
+        <OrgChartPage client={other} />
+      </Signed>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: /^Priya Anand/ }));
+    const panel = await screen.findByRole('complementary', { name: 'Priya Anand' });
+    expect(panel.textContent).toContain('Only the people who manage Priya can see their access.');
+    expect(within(panel).queryByRole('region', { name: 'Place in the company' })).toBeNull();
+    expect(within(panel).getByRole('button', { name: 'Message' })).toBeTruthy();
+    const requests = (await control(standin, 'GET', '/requests')) as { path: string }[];
+    expect(requests.some((entry) => entry.path === '/iam/roles')).toBe(false);
+  });
+});
+
 describe('the People section', () => {
   it('offers "Invite" only for an address with "@", and never the Owner role', async () => {
     render(
@@ -185,7 +209,10 @@ describe('the People section', () => {
     expect(invite.disabled).toBe(true);
     const role = within(form).getByLabelText('Role') as HTMLSelectElement;
     await within(role).findByRole('option', { name: 'Member' });
-    expect([...role.options].map((option) => option.textContent)).toEqual(['Least access', 'Member']);
+    const offered = [...role.options].map((option) => option.textContent);
+    // The Owner role is assignable for Maren, yet never given by invitation.
+    expect(offered.slice(0, 2)).toEqual(['Least access', 'Member']);
+    expect(offered).not.toContain('Owner');
     fireEvent.change(role, { target: { value: 'role-member' } });
     fireEvent.change(email, { target: { value: 'ana@example.com' } });
     await act(async () => fireEvent.click(invite));
