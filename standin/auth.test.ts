@@ -24,7 +24,7 @@ function expectSessionShape(session: AuthSession): void {
     id: expect.any(String),
     full_name: expect.any(String),
     email: expect.any(String),
-    role: { id: expect.any(String), name: expect.any(String) },
+    role: { id: expect.any(String), name: expect.any(String), level: 0 },
     company_id: session.company.id,
     timezone: expect.any(String),
     onboarding: expect.any(String),

@@ -65,8 +65,8 @@ describe('the org', () => {
       manager_name: 'Maren Okafor',
       is_active: true,
       can_manage: true,
-      shares_with_you: [],
-      agent: { has_host: false, online: false, last_seen_at: null, residences: [] },
+      shares_with_you: ['clients', 'calendar', 'meetings', 'documents'],
+      agent: { has_host: false, online: false, last_seen_at: null, residences: ['whatsapp'] },
     });
     expect(people.find((person) => person.full_name === 'Sam Whitfield')?.is_active).toBe(false);
     const daniel = (await get('/org', (await otherPerson(standin)).access_token)).body as {

@@ -14,3 +14,11 @@ export const SITE_BASE: string = (configuredSite ? configuredSite : 'https://sor
   /\/+$/,
   '',
 );
+
+const configuredWeb = import.meta.env.VITE_SORVANE_WEB_URL?.trim();
+
+/** The service's web address, where an invited colleague signs in. */
+export const WEB_APP_URL: string = (configuredWeb ? configuredWeb : 'https://app.sorvane.invalid').replace(
+  /\/+$/,
+  '',
+);

@@ -4,4 +4,6 @@ interface ImportMetaEnv {
   readonly VITE_SORVANE_API_URL?: string;
   /** The public web site's base address, for the Terms and Privacy links. */
   readonly VITE_SORVANE_SITE_URL?: string;
+  /** The service's web address, named in the note after an invitation. */
+  readonly VITE_SORVANE_WEB_URL?: string;
 }

@@ -52,7 +52,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, voice conversations, work history, the activity record, browsing, the inbox, the mailbox, the waitlist and meetings",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, voice conversations, work history, the activity record, browsing, the inbox, the org chart's places, roles and access, the mailbox, the waitlist and meetings",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -87,6 +87,9 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.inbox,
           store.meetings,
           store.usage,
+          // Places and roles back before the roles nobody holds go.
+          store.org,
+          store.access,
         ]) {
           part.clear();
         }

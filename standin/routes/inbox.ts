@@ -110,7 +110,10 @@ export function inboxRoutes({ store, live, assistant }: ServiceParts): ApiRoute[
     }),
 
     personRoute('GET', '/org', (_request, person) =>
-      json({ people: store.org.people(person.company.id, person.user.id), can_edit: false }),
+      json({
+        people: store.org.people(person.company.id, person.user.id),
+        can_edit: person.actions.includes('team:EditMember'),
+      }),
     ),
   ];
 }

@@ -1,6 +1,7 @@
 // Every API route: each area's module adds its table here.
 
 import type { ApiRoute } from '../http/api-route';
+import { accessRoutes } from './access';
 import { activityRoutes } from './activity';
 import { attachmentRoutes } from './attachments';
 import { authRoutes } from './auth';
@@ -17,6 +18,7 @@ import { liveBrowserRoutes } from './live-browser';
 import { meetingRoutes } from './meetings';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
+import { orgRoutes } from './org';
 import type { ServiceParts } from './parts';
 import { safetyRoutes } from './safety';
 import { scheduledTaskRoutes } from './scheduled-tasks';
@@ -55,5 +57,7 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...voiceRoutes(parts),
     ...meetingRoutes(parts),
     ...usageRoutes(parts),
+    ...accessRoutes(parts),
+    ...orgRoutes(parts),
   ];
 }

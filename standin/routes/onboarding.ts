@@ -188,14 +188,24 @@ export function onboardingRoutes(parts: ServiceParts): ApiRoute[] {
 
     personRoute('POST', '/company/invitations', (request, person) => {
       if (!person.actions.includes('team:InviteUser')) return failure(403, 'You may not invite colleagues.');
-      const email = readFields('body', request.body, (fields) => {
+      const posted = readFields('body', request.body, (fields) => {
         const text = fields.text('email', { nonEmpty: true, max: 320 }).trim();
         if (text !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text)) {
           fields.problem('email', 'This is not an e-mail address.', 'email');
         }
-        return text;
+        return { email: text, roleId: fields.text('role_id', { optional: true, nonEmpty: true, max: 100 }) };
       });
-      return json(store.onboarding.invite(person.company.id, person.user.id, email), 201);
+      // The Owner role is never given by invitation; null gives least access.
+      const roleId = posted.roleId;
+      if (roleId !== null) {
+        const role = store.access.role(person.company.id, roleId, person);
+        if (!role || role.is_system || !store.access.assignable(person.company.id, roleId, person)) {
+          return failure(403, 'You may not invite someone with that role.');
+        }
+      }
+      const invitation = store.onboarding.invite(person.company.id, person.user.id, posted.email);
+      store.access.inviteWith(invitation.id, roleId);
+      return json(invitation, 201);
     }),
   ];
 }

@@ -7,7 +7,8 @@ export interface UserRecord {
   id: string;
   full_name: string;
   email: string;
-  role: { id: string; name: string };
+  /** `level` 0 may change any member's role: the fixed Owner role's. */
+  role: { id: string; name: string; level: number };
   company_id: string;
   timezone: string;
   onboarding: string;
@@ -33,6 +34,8 @@ export interface PersonRow {
   role_id: string;
   role_name: string;
   role_actions: string;
+  /** 1 for the fixed Owner role, else 0 or null. */
+  role_system: number | null;
   company_id: string;
   company_name: string;
   timezone: string;
@@ -44,7 +47,8 @@ export interface PersonRow {
 }
 
 const PERSON_COLUMNS = `u.id, u.full_name, u.email, u.timezone, u.onboarding, u.title,
-  r.id AS role_id, r.name AS role_name, r.actions AS role_actions, c.id AS company_id, c.name AS company_name,
+  r.id AS role_id, r.name AS role_name, r.actions AS role_actions,
+  (SELECT d.is_system FROM role_details d WHERE d.role_id = r.id) AS role_system, c.id AS company_id, c.name AS company_name,
   ${GRANT_COLUMNS}`;
 const PERSON_FROM = 'FROM users u JOIN roles r ON r.id = u.role_id JOIN companies c ON c.id = u.company_id';
 
@@ -60,7 +64,7 @@ export function personFromRow(row: PersonRow): Person {
       id: row.id,
       full_name: row.full_name,
       email: row.email,
-      role: { id: row.role_id, name: row.role_name },
+      role: { id: row.role_id, name: row.role_name, level: row.role_system === 1 ? 0 : 1 },
       company_id: row.company_id,
       timezone: row.timezone,
       onboarding: row.onboarding,

@@ -1,5 +1,6 @@
 // The store as one record: its parts over one database, opened, seeded and closed together.
 
+import { type AccessStore, createAccessStore, createAccessTables, seedAccess } from './access';
 import { type ActivityStore, createActivityStore } from './activity';
 import { type ApprovalStore, createApprovalStore } from './approvals';
 import { type AttachmentStore, createAttachmentStore } from './attachments';
@@ -36,6 +37,7 @@ import { createWorkHistoryStore, type WorkHistoryStore } from './work-history';
 export interface Store {
   people: PeopleStore;
   grants: GrantStore;
+  access: AccessStore;
   sessions: SessionStore;
   events: EventStore;
   requests: RequestStore;
@@ -82,13 +84,17 @@ export function openStore(options: StoreOptions): Store {
   try {
     createGrantTable(db);
     createOrgTable(db);
+    createAccessTables(db);
     seedIfEmpty(db);
     seedColleagues(db);
+    seedAccess(db);
+    const access = createAccessStore(db);
     const sessions = createSessionStore(db);
     sessions.setStanding(options.devRefreshToken);
     return {
       people: createPeopleStore(db),
       grants: createGrantStore(db),
+      access,
       sessions,
       events: createEventStore(db),
       requests: createRequestStore(db),
@@ -115,7 +121,7 @@ export function openStore(options: StoreOptions): Store {
       activity: createActivityStore(db),
       browsing: createBrowsingStore(db),
       inbox: createInboxStore(db),
-      org: createOrgStore(db),
+      org: createOrgStore(db, access.audiences),
       usage: createUsageStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),

@@ -9,6 +9,8 @@ import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
 import { MeetingsPage } from '../meetings/MeetingsPage';
 import { OverviewPage } from '../overview/OverviewPage';
+import { OrgChartPage } from '../people/OrgChartPage';
+import { RolesPage } from '../people/RolesPage';
 import { UsagePage } from '../usage/UsagePage';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
@@ -46,8 +48,8 @@ export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
   ActivityPage,
   UsagePage,
   SettingsPage: toCome('settings'),
-  OrgChartPage: toCome('org'),
-  RolesPage: toCome('roles'),
+  OrgChartPage,
+  RolesPage,
   TodoPage,
   ResidencePage: toCome('residence'),
   ConnectorsPage: toCome('connectors'),
