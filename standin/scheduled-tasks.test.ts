@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { repeatingTask } from './assistant/schedule-requests';
 import type { Standin } from './server';
 import { headsUpText } from './store/scheduled-tasks';
 import type { AuthSession } from './store/sessions';
@@ -129,5 +130,35 @@ describe('heads-up words', () => {
     [1440, '1 day before'],
   ])('%s minutes: %s', (minutes, text) => {
     expect(headsUpText(minutes)).toBe(text);
+  });
+});
+
+describe('a request that repeats', () => {
+  it.each([
+    ['Every Monday at 9:00, send me the open quotes.', '0 9 * * 1', 'Every Monday at 09:00'],
+    ['every weekday at 07:30 check the supplier inbox', '30 7 * * 1-5', 'Weekdays at 07:30'],
+    ['Every day summarise the new enquiries', '0 9 * * *', 'Every day at 09:00'],
+  ])('"%s" sets up a task of the assistant’s own', (text, cron, description) => {
+    expect(repeatingTask(text)).toMatchObject({ cron, description });
+  });
+
+  it.each([['Send me the open quotes every Monday.'], ['Every Monday at 25:00 send the quotes'], ['every']])(
+    '"%s" sets up nothing',
+    (text) => {
+      expect(repeatingTask(text)).toBeNull();
+    },
+  );
+
+  it('is set up in the chat, by the assistant, in the person’s zone', async () => {
+    const { id } = (await call('GET', '/chat')).body as { id: string };
+    const posted = await call('POST', `/conversations/${id}/messages`, {
+      text: 'Every Friday at 16:00, send me a summary of the week.',
+      via: 'web',
+    });
+    expect(posted.status).toBe(201);
+    await until(async () => ((await call('GET', '/scheduled-tasks')).body as Task[]).length === 1, 10_000);
+    const [task] = (await call('GET', '/scheduled-tasks')).body as Task[];
+    expect(task).toMatchObject({ cron: '0 16 * * 5', created_by: 'agent', status: 'active' });
+    expect(task?.next_run_at).not.toBeNull();
   });
 });

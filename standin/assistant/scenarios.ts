@@ -6,6 +6,7 @@ import { NO_COMPUTER, RunFailure, type ScenarioPlay, type Work } from './engine'
 import type { ListedEntry } from './replies';
 import { listingReply, pageReply, plainInMarkdown, withResults } from './replies';
 import type { Scenario } from './scenario';
+import { setUpRepeating } from './schedule-requests';
 import { TOUR_REPLY, TOUR_START_MS, TOUR_STEPS } from './tour-steps';
 
 /** How the work log shows the file steps this computer runs: as the assistant's file tools. */
@@ -95,6 +96,7 @@ async function playDefault(work: Work): Promise<void> {
   }
   const about = ABOUT_MEETING.exec(request);
   if (about) return answerAboutMeeting(work, about[1]!, about[2]!);
+  if (setUpRepeating(work)) return;
   if (LIST_FOLDER.test(request)) return listSharedFolder(work);
   const folderName = MAKE_FOLDER.exec(request)?.[1]?.trim();
   if (folderName) return makeFolder(work, folderName);
