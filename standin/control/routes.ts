@@ -17,6 +17,7 @@ import { type ControlParts, type ControlRoute, controlRoute } from './route';
 import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { signInControls } from './sign-in';
+import { vaultControls } from './vault';
 import { voiceControls } from './voice';
 import { whatsappControls } from './whatsapp';
 import { workRecordControls } from './work-records';
@@ -43,6 +44,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...activityControls(parts),
     ...browsingControls(parts),
     ...voiceControls(parts),
+    ...vaultControls(parts),
   ];
   routes.push(
     controlRoute(
@@ -81,6 +83,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.activity,
           store.browsing,
           store.inbox,
+          store.vault,
         ]) {
           part.clear();
         }

@@ -22,6 +22,7 @@ import { scheduledTaskRoutes } from './scheduled-tasks';
 import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
 import { tourRoutes } from './tour';
+import { vaultRoutes } from './vault';
 import { voiceRoutes } from './voice';
 import { whatsappRoutes } from './whatsapp';
 import { workHistoryRoutes } from './work-history';
@@ -51,5 +52,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...activityRoutes(parts),
     ...inboxRoutes(parts),
     ...voiceRoutes(parts),
+    ...vaultRoutes(parts),
   ];
 }

@@ -1,5 +1,8 @@
 // The store as one record: its parts over one database, opened, seeded and closed together.
 
+import { randomBytes } from 'node:crypto';
+import { VAULT_KEY_BYTES } from '../vault/seal';
+
 import { type ActivityStore, createActivityStore } from './activity';
 import { type ApprovalStore, createApprovalStore } from './approvals';
 import { type AttachmentStore, createAttachmentStore } from './attachments';
@@ -29,6 +32,7 @@ import { seedIfEmpty } from './seed';
 import { createSessionStore, type SessionStore } from './sessions';
 import { createSignInStore, type MailListener, type SignInStore } from './sign-ins';
 import { createTodoStore, type TodoStore } from './todos';
+import { createVaultStore, type VaultStore } from './vault';
 import { createWorkHistoryStore, type WorkHistoryStore } from './work-history';
 
 export interface Store {
@@ -60,6 +64,7 @@ export interface Store {
   browsing: BrowsingStore;
   inbox: InboxStore;
   org: OrgStore;
+  vault: VaultStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -71,6 +76,8 @@ export interface StoreOptions {
   devRefreshToken: string | null;
   /** Told of each mail the service would have sent. */
   onMail?: MailListener;
+  /** The key the vault seals passwords and setup keys with; a random one for this store when not given. */
+  vaultKey?: Buffer;
 }
 
 export function openStore(options: StoreOptions): Store {
@@ -111,6 +118,7 @@ export function openStore(options: StoreOptions): Store {
       browsing: createBrowsingStore(db),
       inbox: createInboxStore(db),
       org: createOrgStore(db),
+      vault: createVaultStore(db, options.vaultKey ?? randomBytes(VAULT_KEY_BYTES)),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };
