@@ -62,8 +62,11 @@ export function loginSecretFor(store: Store, userId: string, input: unknown): Re
 export function approvalAnswer(store: Store, approval: Approval): Record<string, unknown> {
   const asked = approval.action === LOGIN_REQUEST_ACTION ? store.vault.request(approval.id) : null;
   if (!asked) return { ...approval };
+  // Answered by saving a login, not by words: there is nothing to type or say.
   return {
     ...approval,
+    why: approval.why || null,
+    how_to_answer: null,
     reason: asked.reason,
     request: { site: asked.site, label: asked.label, login_id: asked.login_id },
   };
