@@ -7,6 +7,7 @@ import type { ListedEntry } from './replies';
 import { listingReply, pageReply, withResults } from './replies';
 import type { Scenario } from './scenario';
 import { TOUR_REPLY, TOUR_START_MS, TOUR_STEPS } from './tour-steps';
+import { SIGN_IN, signInToTestSite } from './vault-scenarios';
 
 /** How the work log shows the file steps this computer runs: as the assistant's file tools. */
 const FILE_TOOLS: Record<string, string> = {
@@ -91,6 +92,7 @@ async function playDefault(work: Work): Promise<void> {
     work.reply(TOUR_REPLY);
     return;
   }
+  if (SIGN_IN.test(request) && TEST_SITE.test(request)) return signInToTestSite(work);
   if (LIST_FOLDER.test(request)) return listSharedFolder(work);
   const folderName = MAKE_FOLDER.exec(request)?.[1]?.trim();
   if (folderName) return makeFolder(work, folderName);
