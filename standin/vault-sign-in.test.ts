@@ -4,15 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './server';
 import type { AuthSession } from './store/sessions';
 import { startTestSite, type TestSite } from './test-site';
-import {
-  api,
-  type FeedClient,
-  openFeed,
-  register,
-  signIn,
-  startStandin,
-  until,
-} from './test-support';
+import { api, type FeedClient, openFeed, register, signIn, startStandin, until } from './test-support';
 
 const COMPUTER = 'cmp-office';
 const INSTANCE = '0b7e6a52-3f4c-4d7e-9a43-6c2f1e0d9b21';
