@@ -171,6 +171,30 @@ describe('the vault API', () => {
     expect((await call('DELETE', `/vault/logins/${id}`)).status).toBe(404);
   });
 
+  it('refuses a person without vault:Use, and hands them no saved login', async () => {
+    const { id } = await addLogin();
+    const held = await control(standin, 'POST', '/people', {
+      full_name: 'Tobias Lind',
+      email: 'tobias@larkfield-joinery.example',
+      role: { name: 'Workshop', actions: ['agent:Chat'] },
+    });
+    const other = (held.body as AuthSession).access_token;
+    for (const [method, path, body] of [
+      ['GET', '/vault/status', undefined],
+      ['GET', '/vault/logins', undefined],
+      ['POST', '/vault/logins', LOGIN],
+    ] as const) {
+      const reply = await call(method, path, body, other);
+      expect([reply.status, reply.body]).toEqual([
+        403,
+        { detail: 'You may not use the Vault: ask an administrator for it.' },
+      ]);
+    }
+    // The demo person without the key on top of her role: her own login is not handed over either.
+    await control(standin, 'PUT', `/people/${session.user.id}/grants`, { allow: [], deny: ['vault:Use'] });
+    expect((await claimFill({ ref: 1, login_id: id, field: 'password' })).body).not.toHaveProperty('secret');
+  });
+
   it('refuses saves while the vault is not set up, and says so in its status', async () => {
     await control(standin, 'POST', '/vault/protection', { protection: null });
     expect((await call('GET', '/vault/status')).body).toEqual({ protection: null });

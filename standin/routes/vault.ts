@@ -2,9 +2,9 @@
 // and their answers: a save tied to a request approves it, a decline denies it; either is announced, and
 // a run waiting on the request hears of it.
 
-import { failure, json, noContent } from '../http/answers';
+import { type Answer, failure, json, noContent } from '../http/answers';
 import { type ApiRoute, personRoute } from '../http/api-route';
-import { param } from '../http/router';
+import { param, type RouteRequest } from '../http/router';
 import { type FieldReader, readFields } from '../http/validate';
 import { announce } from '../live/announce';
 import type { Approval } from '../store/approvals';
@@ -19,6 +19,8 @@ export const NOT_SET_UP = 'The Vault is not set up on this server: saved logins 
 export const NO_SUCH_LOGIN = 'There is no such login in your Vault.';
 export const NO_SUCH_APPROVAL = 'There is no such request.';
 export const ANSWERED = 'That request has been answered already.';
+export const NO_VAULT = 'You may not use the Vault: ask an administrator for it.';
+export const VAULT_ACTION = 'vault:Use';
 export const BAD_SITE = 'Give the website as an address, such as portal.example.com.';
 export const BAD_KEY =
   'That setup key is not one an authenticator reads: copy the letters and digits shown beside the QR code.';
@@ -48,6 +50,8 @@ export function isPlainHttp(site: string): boolean {
  * Null when the vault is not set up or the person has no such login or value.
  */
 export function loginSecretFor(store: Store, userId: string, input: unknown): Record<string, unknown> | null {
+  const person = store.people.byId(userId);
+  if (!person?.actions.includes(VAULT_ACTION)) return null;
   if (store.vault.protection() === null || typeof input !== 'object' || input === null) return null;
   const { login_id: id, field } = input as Record<string, unknown>;
   if (typeof id !== 'string' || (field !== 'username' && field !== 'password' && field !== 'code'))
@@ -116,6 +120,17 @@ function readLogin(fields: FieldReader, changing: boolean) {
   };
 }
 
+/** A route of the saved logins: refused with 403 for a person without `vault:Use`. */
+function vaultRoute(
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  handle: (request: RouteRequest, person: SignedIn) => Answer,
+): ApiRoute {
+  return personRoute(method, path, (request, person) =>
+    person.actions.includes(VAULT_ACTION) ? handle(request, person) : failure(403, NO_VAULT),
+  );
+}
+
 export function vaultRoutes(parts: ServiceParts): ApiRoute[] {
   const { store } = parts;
   const pendingRequest = (person: SignedIn, id: string | null) => {
@@ -126,9 +141,9 @@ export function vaultRoutes(parts: ServiceParts): ApiRoute[] {
     return null;
   };
   return [
-    personRoute('GET', '/vault/status', () => json({ protection: store.vault.protection() })),
-    personRoute('GET', '/vault/logins', (_request, person) => json(store.vault.logins(person.user.id))),
-    personRoute('POST', '/vault/logins', (request, person) => {
+    vaultRoute('GET', '/vault/status', () => json({ protection: store.vault.protection() })),
+    vaultRoute('GET', '/vault/logins', (_request, person) => json(store.vault.logins(person.user.id))),
+    vaultRoute('POST', '/vault/logins', (request, person) => {
       const wanted = readFields('body', request.body, (fields) => readLogin(fields, false));
       if (store.vault.protection() === null) return failure(503, NOT_SET_UP);
       const refused = pendingRequest(person, wanted.request_id);
@@ -144,7 +159,7 @@ export function vaultRoutes(parts: ServiceParts): ApiRoute[] {
       if (wanted.request_id) settleLoginRequest(parts, person.user.id, wanted.request_id, 'approved');
       return json(saved, 201);
     }),
-    personRoute('PATCH', '/vault/logins/{id}', (request, person) => {
+    vaultRoute('PATCH', '/vault/logins/{id}', (request, person) => {
       const wanted = readFields('body', request.body, (fields) => readLogin(fields, true));
       if (store.vault.protection() === null) return failure(503, NOT_SET_UP);
       const id = param(request, 'id');
@@ -161,7 +176,7 @@ export function vaultRoutes(parts: ServiceParts): ApiRoute[] {
       if (wanted.request_id) settleLoginRequest(parts, person.user.id, wanted.request_id, 'approved');
       return json(saved);
     }),
-    personRoute('DELETE', '/vault/logins/{id}', (request, person) =>
+    vaultRoute('DELETE', '/vault/logins/{id}', (request, person) =>
       store.vault.remove(person.user.id, param(request, 'id')) ? noContent() : failure(404, NO_SUCH_LOGIN),
     ),
     personRoute('GET', '/approvals/{id}', (request, person) => {
