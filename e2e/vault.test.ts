@@ -2,6 +2,7 @@
 // Tumbit asks for the login in the chat; the person saves it with the site's setup key in the bubble;
 // the request leaves the Vault's pending list; the desktop's browser signs in, two-step code and all,
 // and neither the password nor the code shows in a message, the work log, the activity or the console.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSite, type TestSite } from '../standin/test-site';
@@ -47,6 +48,17 @@ afterAll(async () => {
   await site?.close();
 });
 
+/** The serious and critical findings of the accessibility checker inside `scope`. */
+async function violations(scope: string): Promise<string[]> {
+  const checker = new AxeBuilder({ page }).setLegacyMode(true).options({ resultTypes: ['violations'] });
+  const { violations: found } = await checker.include(scope).analyze();
+  return found.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => ['serious', 'critical'].includes(node.impact ?? violation.impact ?? ''))
+      .map((node) => `${violation.id}: ${node.target.join(' ')}`),
+  );
+}
+
 async function api<T>(path: string): Promise<T> {
   const refreshed = await fetch(`${app.standin.apiUrl}/auth/refresh`, {
     method: 'POST',
@@ -79,7 +91,12 @@ describe('the Vault and a login request', () => {
     });
     const vault = page.locator('#workspace-content');
     await vault.getByRole('heading', { level: 1, name: 'Vault' }).waitFor();
-    await vault.getByRole('region', { name: 'Login requests' }).waitFor();
+    const requests = vault.getByRole('region', { name: 'Login requests' });
+    await requests.waitFor();
+    // The request's form, open on the page, reads well to assistive technology.
+    await requests.getByRole('button', { name: 'Enter login' }).click();
+    await requests.getByRole('button', { name: 'Add two-step codes' }).click();
+    expect(await violations('#workspace-content')).toEqual([]);
     await page.evaluate(() => {
       window.location.hash = '#/chat';
     });
@@ -101,6 +118,9 @@ describe('the Vault and a login request', () => {
       window.location.hash = '#/vault';
     });
     await vault.getByText('Two-step codes').waitFor();
+    await vault.getByRole('button', { name: 'Change' }).click();
+    await vault.getByRole('button', { name: 'Replace two-step codes' }).waitFor();
+    expect(await violations('#workspace-content')).toEqual([]);
     expect(await vault.getByRole('region', { name: 'Login requests' }).count()).toBe(0);
 
     // Nothing the service keeps of the run, nor anything the page logged, holds the password or key.
