@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiError } from '../../api/api-error';
 import type { Approval } from '../../conversations/records';
-import { type Live, LiveContext } from '../../live/live-context';
+import { type Live, LiveContext, type LiveListener } from '../../live/live-context';
 import { LoginRequestCard } from './LoginRequestCard';
 import { VaultLoginForm } from './VaultLoginForm';
 import { VaultPage } from './VaultPage';
@@ -67,11 +67,19 @@ function request(fields: Partial<Approval> = {}, loginId: string | null = null):
   };
 }
 
-function withLive(children: ReactNode, approvals: unknown[] = [], refreshed: string[] = []) {
+function withLive(
+  children: ReactNode,
+  approvals: unknown[] = [],
+  refreshed: string[] = [],
+  listeners: LiveListener[] = [],
+) {
   const live: Live = {
     connected: true,
     feedComputer: null,
-    subscribe: () => () => {},
+    subscribe: (listener) => {
+      listeners.push(listener);
+      return () => listeners.splice(listeners.indexOf(listener), 1);
+    },
     approvals,
     refreshApprovals: () => refreshed.push('approvals'),
     unreadInbox: 0,
@@ -491,6 +499,23 @@ describe('the Vault page', () => {
     expect(client.sent.filter((sent) => sent.path === '/vault/logins' && sent.method === 'GET')).toHaveLength(
       2,
     );
+  });
+
+  it('reloads the list on each resolved approval, and on nothing else', async () => {
+    const listeners: LiveListener[] = [];
+    const client = fakeClient({ 'GET /vault/status': { protection: 'local' }, 'GET /vault/logins': [] });
+    render(withLive(<VaultPage client={client} />, [], [], listeners));
+    await settle();
+    const loads = () => client.sent.filter((sent) => sent.path === '/vault/logins').length;
+    expect(loads()).toBe(1);
+    const tell = (type: string) =>
+      act(async () => {
+        for (const listener of [...listeners]) listener({ id: 1, type, run_id: null, payload: {} });
+      });
+    await tell('approval_requested');
+    expect(loads()).toBe(1);
+    await tell('approval_resolved');
+    expect(loads()).toBe(2);
   });
 
   it('shows a failed deletion above the list', async () => {
