@@ -59,6 +59,9 @@ async function main(): Promise<void> {
   console.log(`  Store    ${show(dbPath)}`);
   console.log(`  Web root ${webRoot ? show(webRoot) : 'none (the interface is not built)'}`);
   console.log(`  Test site ${testSiteUrl}`);
+  console.log(
+    `  Test site sign-in: ${site.account.username}, password ${site.account.password}, setup key ${site.account.setupKey}`,
+  );
   console.log(`  WhatsApp ${standin.whatsappUrl}`);
 
   let stopping = false;

@@ -24,6 +24,7 @@ import { API_PREFIX, devRefreshTokenFrom, LIVE_PATH } from './settings';
 import { MEMORY } from './store/database';
 import type { MailListener } from './store/sign-ins';
 import { openStore } from './store/store';
+import { vaultKeyFor } from './vault/seal';
 import { VoiceService } from './voice/service';
 import { WhatsAppService } from './whatsapp/service';
 import { WhatsAppWeb } from './whatsapp/web';
@@ -72,8 +73,10 @@ export interface Standin {
 
 export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
   const webRoot = options.webRoot ? await openWebRoot(options.webRoot) : null;
+  const dbPath = options.dbPath ?? MEMORY;
   const store = openStore({
-    path: options.dbPath ?? MEMORY,
+    path: dbPath,
+    vaultKey: vaultKeyFor(dbPath, process.env),
     devRefreshToken:
       options.devRefreshToken === undefined ? devRefreshTokenFrom(process.env) : options.devRefreshToken,
     ...(options.onMail ? { onMail: options.onMail } : {}),

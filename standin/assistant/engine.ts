@@ -89,6 +89,13 @@ export interface Work {
     shown?: { tool: string; input: Record<string, unknown> },
     lane?: string | null,
   ): Promise<Outcome>;
+  /** Asks the person for a website login through a `vault.request`; true once they saved one. */
+  askLogin(request: {
+    site: string;
+    label: string;
+    login_id: string | null;
+    reason: string;
+  }): Promise<boolean>;
   /** Asks the person before acting; true when they agreed. */
   ask(
     question: string,
@@ -140,6 +147,8 @@ export class Assistant {
   private readonly endedListeners = new Set<(runId: string, completed: boolean) => void>();
   private readonly chains = new Map<string, Promise<void>>();
   private readonly questions = new Map<string, Question>();
+  /** The runs waiting on a login request, by its approval. */
+  private readonly loginWaits = new Map<string, (status: string) => void>();
   /** Each run's turn, until it has played out. */
   private readonly ends = new Map<string, Promise<void>>();
   /** The colleagues' agents, and the person's agent answering them, in the inbox. */
@@ -253,6 +262,13 @@ export class Assistant {
       this.ends.delete(run.id);
     });
     return { message: taken, run };
+  }
+
+  /** A login request was saved or declined: the run waiting on it goes on. */
+  loginAnswered(approvalId: string, status: string): void {
+    const wake = this.loginWaits.get(approvalId);
+    this.loginWaits.delete(approvalId);
+    wake?.(status);
   }
 
   /** Told of every run that ends, whether it completed or not; gives the function that stops telling. */
@@ -505,6 +521,50 @@ export class Assistant {
         // A failed step reads as one in the work log.
         const prefix = kind === 'computer' ? 'Computer error: ' : 'Browser error: ';
         return result(outcome, { tool: shown.tool, text: ok ? text : `${prefix}${text}` });
+      },
+      askLogin: async (request) => {
+        await pace();
+        this.stillOn(turn);
+        const question = `May I have your ${request.label} login?`;
+        const added = store.approvals.add(turn.userId, {
+          action: 'vault.request',
+          question,
+          summary: '',
+          why: '',
+          allow_always: false,
+          how_to_answer: 'typed',
+          run_id: turn.run.id,
+        });
+        const approval: Record<string, unknown> = {
+          ...added,
+          why: null,
+          reason: request.reason,
+          error: null,
+          offered: false,
+          always_words: null,
+          how_to_answer: null,
+          request: { site: request.site, label: request.label, login_id: request.login_id },
+        };
+        const asked = this.addMessage(turn, 'approval', question, approval);
+        store.vault.addRequest(turn.userId, added.id, { ...request }, asked.id);
+        this.tell(turn, 'approval_requested', approval);
+        this.move(turn, 'waiting');
+        const status = await new Promise<string | null>((resolve) => {
+          this.loginWaits.set(added.id, resolve);
+          this.sleep(turn, turn.answerTimeoutMs).then(
+            () => resolve(null),
+            () => resolve(null),
+          );
+        });
+        this.loginWaits.delete(added.id);
+        this.stillOn(turn);
+        if (status === null) {
+          throw new RunFailure(
+            `No answer came to my question within ${duration(turn.answerTimeoutMs)}, so I left it undone.`,
+          );
+        }
+        this.move(turn, 'running');
+        return status === 'approved';
       },
       ask: async (question, options = {}) => {
         await pace();

@@ -8,6 +8,7 @@ import { listingReply, pageReply, plainInMarkdown, withResults } from './replies
 import type { Scenario } from './scenario';
 import { setUpRepeating } from './schedule-requests';
 import { TOUR_REPLY, TOUR_START_MS, TOUR_STEPS } from './tour-steps';
+import { SIGN_IN, signInToTestSite } from './vault-scenarios';
 
 /** How the work log shows the file steps this computer runs: as the assistant's file tools. */
 const FILE_TOOLS: Record<string, string> = {
@@ -97,6 +98,7 @@ async function playDefault(work: Work): Promise<void> {
   const about = ABOUT_MEETING.exec(request);
   if (about) return answerAboutMeeting(work, about[1]!, about[2]!);
   if (setUpRepeating(work)) return;
+  if (SIGN_IN.test(request) && TEST_SITE.test(request)) return signInToTestSite(work);
   if (LIST_FOLDER.test(request)) return listSharedFolder(work);
   const folderName = MAKE_FOLDER.exec(request)?.[1]?.trim();
   if (folderName) return makeFolder(work, folderName);

@@ -19,6 +19,7 @@ import { safetyControls } from './safety';
 import { sessionControls } from './sessions';
 import { signInControls } from './sign-in';
 import { usageControls } from './usage';
+import { vaultControls } from './vault';
 import { voiceControls } from './voice';
 import { whatsappControls } from './whatsapp';
 import { workRecordControls } from './work-records';
@@ -47,6 +48,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...voiceControls(parts),
     ...meetingControls(parts),
     ...usageControls(parts),
+    ...vaultControls(parts),
   ];
   routes.push(
     controlRoute(
@@ -90,6 +92,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           // Places and roles back before the roles nobody holds go.
           store.org,
           store.access,
+          store.vault,
         ]) {
           part.clear();
         }

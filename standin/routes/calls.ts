@@ -13,6 +13,7 @@ import type { Store } from '../store/store';
 import { idParam, MAX_ID_LENGTH, readInstance, readToolResult } from './call-records';
 import { allowanceOf } from './computer-record';
 import type { ServiceParts } from './parts';
+import { loginSecretFor } from './vault';
 
 const PATHS: Record<CallKind, string> = { computer: '/computers/calls', browser: '/browser/calls' };
 
@@ -80,7 +81,7 @@ function claim(parts: ServiceParts, kind: CallKind, id: string, body: unknown, p
   }
   if (computer) store.computers.touch(person.user.id, computer.id);
   if (call.claimAnswer) return json(call.claimAnswer);
-  if (kind === 'browser') return json(browserClaim(call));
+  if (kind === 'browser') return json(browserClaim(store, person.user.id, call));
   return json({
     tool: call.tool,
     input: call.input,
@@ -89,9 +90,12 @@ function claim(parts: ServiceParts, kind: CallKind, id: string, body: unknown, p
   });
 }
 
-function browserClaim(call: StoredCall): Record<string, unknown> {
+function browserClaim(store: Store, userId: string, call: StoredCall): Record<string, unknown> {
   const answer: Record<string, unknown> = { input: call.input };
-  if (call.secret !== null) answer.secret = call.secret;
+  // A saved login's value is read from the vault only as the desktop that types it claims the call.
+  const secret =
+    call.secret ?? (call.tool === 'browser_fill_login' ? loginSecretFor(store, userId, call.input) : null);
+  if (secret !== null) answer.secret = secret;
   if (call.place !== null) answer.place = call.place;
   if (call.lane !== null) answer.lane = call.lane;
   return answer;

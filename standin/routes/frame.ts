@@ -6,6 +6,7 @@ import { type ApiRoute, personRoute } from '../http/api-route';
 import { pageAnswer, readPage } from '../http/paging';
 import { readFields } from '../http/validate';
 import type { ServiceParts } from './parts';
+import { approvalAnswer } from './vault';
 
 export const CLIENT_APPS = ['desktop', 'web', 'widget'] as const;
 
@@ -16,7 +17,10 @@ export function frameRoutes({ store }: ServiceParts): ApiRoute[] {
         fields.text('status', { optional: true, nonEmpty: true, max: 40 }),
       );
       const { items, total } = store.approvals.page(person.user.id, status, readPage(request.query));
-      return pageAnswer(items, total);
+      return pageAnswer(
+        items.map((item) => approvalAnswer(store, item)),
+        total,
+      );
     }),
 
     personRoute('POST', '/client-errors', (request, person) => {

@@ -26,6 +26,7 @@ import { signInRoutes } from './sign-in';
 import { todoRoutes } from './todo';
 import { tourRoutes } from './tour';
 import { usageRoutes } from './usage';
+import { vaultRoutes } from './vault';
 import { voiceRoutes } from './voice';
 import { whatsappRoutes } from './whatsapp';
 import { workHistoryRoutes } from './work-history';
@@ -59,5 +60,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...usageRoutes(parts),
     ...accessRoutes(parts),
     ...orgRoutes(parts),
+    ...vaultRoutes(parts),
   ];
 }

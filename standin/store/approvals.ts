@@ -26,6 +26,8 @@ export interface ApprovalStore {
     status: string | null,
     window: { limit: number; offset: number },
   ): { items: Approval[]; total: number };
+  /** The person's approval of that id, whatever its status. */
+  get(userId: string, id: string): Approval | null;
   /** The person's approval answered; false when they have none of that id pending. */
   settle(userId: string, id: string, status: string): boolean;
   clear(): void;
@@ -59,7 +61,16 @@ export function createApprovalStore(db: Db): ApprovalStore {
     "UPDATE approvals SET status = @status WHERE id = @id AND user_id = @user AND status = 'pending'",
   );
 
+  const one = db.prepare<[{ user: string; id: string }], ApprovalRow>(
+    `SELECT id, status, action, question, summary, why, allow_always, how_to_answer, run_id, created_at
+     FROM approvals WHERE user_id = @user AND id = @id`,
+  );
+
   return {
+    get(userId, id) {
+      const row = one.get({ user: userId, id });
+      return row ? { ...row, allow_always: row.allow_always === 1 } : null;
+    },
     settle(userId, id, status) {
       return settle.run({ id, user: userId, status }).changes > 0;
     },

@@ -1,5 +1,8 @@
 // The store as one record: its parts over one database, opened, seeded and closed together.
 
+import { randomBytes } from 'node:crypto';
+import { VAULT_KEY_BYTES } from '../vault/seal';
+
 import { type AccessStore, createAccessStore, createAccessTables, seedAccess } from './access';
 import { type ActivityStore, createActivityStore } from './activity';
 import { type ApprovalStore, createApprovalStore } from './approvals';
@@ -32,6 +35,7 @@ import { createSessionStore, type SessionStore } from './sessions';
 import { createSignInStore, type MailListener, type SignInStore } from './sign-ins';
 import { createTodoStore, type TodoStore } from './todos';
 import { createUsageStore, type UsageStore } from './usage';
+import { createVaultStore, type VaultStore } from './vault';
 import { createWorkHistoryStore, type WorkHistoryStore } from './work-history';
 
 export interface Store {
@@ -66,6 +70,7 @@ export interface Store {
   inbox: InboxStore;
   org: OrgStore;
   usage: UsageStore;
+  vault: VaultStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -77,6 +82,8 @@ export interface StoreOptions {
   devRefreshToken: string | null;
   /** Told of each mail the service would have sent. */
   onMail?: MailListener;
+  /** The key the vault seals passwords and setup keys with; a random one for this store when not given. */
+  vaultKey?: Buffer;
 }
 
 export function openStore(options: StoreOptions): Store {
@@ -123,6 +130,7 @@ export function openStore(options: StoreOptions): Store {
       inbox: createInboxStore(db),
       org: createOrgStore(db, access.audiences),
       usage: createUsageStore(db),
+      vault: createVaultStore(db, options.vaultKey ?? randomBytes(VAULT_KEY_BYTES)),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

@@ -114,7 +114,7 @@ export function readApproval(value: unknown): Approval {
         : {
             site: text(recordOf(request, what).site, what),
             label: optionalText(recordOf(request, what).label, what) ?? '',
-            login_id: text(recordOf(request, what).login_id, what),
+            login_id: optionalText(recordOf(request, what).login_id, what),
           },
     remind_after_seconds: optionalNumber(fields.remind_after_seconds, what),
   };

@@ -149,8 +149,8 @@ export interface Approval {
   allow_always: boolean;
   always_words: string | null;
   how_to_answer: { typed: string; spoken: string } | null;
-  /** For a login request. */
-  request: { site: string; label: string; login_id: string } | null;
+  /** For a login request: `login_id` names the saved login that did not work, null when none is saved. */
+  request: { site: string; label: string; login_id: string | null } | null;
   remind_after_seconds: number | null;
 }
 

@@ -3,6 +3,7 @@
 import type { ComponentType, LazyExoticComponent } from 'react';
 import { ActivityPage } from '../activity/ActivityPage';
 import { TodoPage } from '../admin/TodoPage';
+import { VaultPage } from '../admin/vault/VaultPage';
 import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
 import { InboxPage as InboxScreen } from '../inbox/InboxPage';
@@ -53,7 +54,7 @@ export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
   TodoPage,
   ResidencePage: toCome('residence'),
   ConnectorsPage: toCome('connectors'),
-  VaultPage: toCome('vault'),
+  VaultPage,
   ComputersPage,
 };
 
