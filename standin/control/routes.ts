@@ -10,6 +10,7 @@ import { faultControls } from './faults';
 import { feedControls } from './feed';
 import { fileControls } from './files';
 import { activityControls, browsingControls, inboxControls } from './inbox';
+import { keptRecordControls } from './kept-records';
 import { noticeControls } from './notices';
 import { recordControls } from './records';
 import { requestControls } from './requests';
@@ -43,6 +44,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...activityControls(parts),
     ...browsingControls(parts),
     ...voiceControls(parts),
+    ...keptRecordControls(parts),
   ];
   routes.push(
     controlRoute(

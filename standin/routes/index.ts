@@ -13,6 +13,7 @@ import { engineeringRoutes } from './engineering';
 import { fileRoutes } from './files';
 import { frameRoutes } from './frame';
 import { inboxRoutes } from './inbox';
+import { keptRecordRoutes } from './kept-records';
 import { liveBrowserRoutes } from './live-browser';
 import { noticeRoutes } from './notices';
 import { onboardingRoutes } from './onboarding';
@@ -51,5 +52,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...activityRoutes(parts),
     ...inboxRoutes(parts),
     ...voiceRoutes(parts),
+    ...keptRecordRoutes(parts),
   ];
 }

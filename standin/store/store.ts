@@ -16,6 +16,7 @@ import { createFileStore, type FileStore } from './files';
 import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
 import { createInboxStore, type InboxStore } from './inbox';
+import { createKeptRecordStore, type KeptRecordStore } from './kept-records';
 import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
 import { createOnboardingStore, type OnboardingStore } from './onboarding';
@@ -60,6 +61,7 @@ export interface Store {
   browsing: BrowsingStore;
   inbox: InboxStore;
   org: OrgStore;
+  keptRecords: KeptRecordStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -111,6 +113,7 @@ export function openStore(options: StoreOptions): Store {
       browsing: createBrowsingStore(db),
       inbox: createInboxStore(db),
       org: createOrgStore(db),
+      keptRecords: createKeptRecordStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };
