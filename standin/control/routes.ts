@@ -50,7 +50,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, voice conversations, work history, the activity record, browsing, the inbox, the mailbox and the waitlist",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, voice conversations, work history, the activity record, browsing, the inbox, the kept notes, journal, skills and SOPs, the mailbox and the waitlist",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -83,6 +83,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.activity,
           store.browsing,
           store.inbox,
+          store.keptRecords,
         ]) {
           part.clear();
         }

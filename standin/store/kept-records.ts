@@ -46,6 +46,7 @@ export interface KeptRecordStore {
   remove(userId: string, kind: KeptKind, id: string): boolean;
   /** An SOP's revisions, newest first. */
   revisions(userId: string, sopId: string): SopRevision[];
+  clear(): void;
 }
 
 const SCHEMA = `
@@ -189,6 +190,9 @@ export function createKeptRecordStore(db: Db): KeptRecordStore {
         removeRevisions.run(id);
         return removeRow.run(userId, kind, id).changes > 0;
       })();
+    },
+    clear() {
+      db.exec('DELETE FROM sop_revisions; DELETE FROM kept_records;');
     },
     revisions: (_userId, sopId) =>
       revisionRows.all(sopId).map((row) => ({

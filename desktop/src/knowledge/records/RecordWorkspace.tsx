@@ -206,7 +206,7 @@ export function RecordWorkspace({ config, selected, client = apiClient }: Record
                     value={clientId}
                     onChange={setClientId}
                     emptyLabel="All clients"
-                    aria-label="Client"
+                    aria-label="Filter by client"
                     className="kit-select kn-records__choice"
                   />
                 )}
