@@ -7,6 +7,7 @@ import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
 import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
+import { JournalPage, NotesPage, SkillsPage, SopsPage } from '../knowledge/kept/KeptPages';
 import { PageToCome } from './PageToCome';
 import type { PlainPage, SelectedPage } from './section-route';
 
@@ -54,11 +55,11 @@ export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
 
 export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<SelectedProps>>> = {
   ClientsRoute,
-  NotesPage: toCome('notes'),
-  JournalPage: toCome('journal'),
+  NotesPage,
+  JournalPage,
   MeetingsPage: toCome('meetings'),
-  SopsPage: toCome('sops'),
-  SkillsPage: toCome('skills'),
+  SopsPage,
+  SkillsPage,
   EngineeringProfilePage: toCome('engineering'),
   ChatPage,
 };
