@@ -78,7 +78,10 @@ async function addNote(fields: Record<string, unknown>): Promise<KeptRecord> {
   return (await api.post('/notes', fields)) as KeptRecord;
 }
 
-const go = (hash: string) => act(() => void (window.location.hash = hash));
+const go = (hash: string) =>
+  act(() => {
+    window.location.hash = hash;
+  });
 const body = () => screen.getByLabelText('Note') as HTMLTextAreaElement;
 const requests = (method: string) => calls.filter((call) => call.method === method);
 
