@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Standin } from './server';
 import type { AuthSession } from './store/sessions';
-import { api, control, type FeedClient, openFeed, otherPerson, signIn, startStandin } from './test-support';
+import {
+  api,
+  control,
+  type FeedClient,
+  openFeed,
+  otherPerson,
+  signIn,
+  startStandin,
+  until,
+} from './test-support';
 
 let standin: Standin;
 let session: AuthSession;
@@ -105,5 +114,49 @@ describe('kept records', () => {
     expect((await call('POST', `/sops/${sop.id}/revisions/9/restore`)).status).toBe(404);
     expect((await control(standin, 'DELETE', `/kept/sops/${sop.id}`)).status).toBe(204);
     expect((await call('GET', `/sops/${sop.id}/revisions`)).status).toBe(404);
+  });
+});
+
+describe('writing an SOP with the assistant', () => {
+  it('asks one question, then writes the answer up as a draft SOP by the agent, shown by its activity', async () => {
+    const chat = (await call('GET', '/chat')).body as { id: string };
+    const tumbitSaid = async () => {
+      const page = (await call('GET', `/conversations/${chat.id}/messages`)).body as {
+        messages: { author: string; text: string }[];
+      };
+      return page.messages.filter((message) => message.author === 'tumbit').map((message) => message.text);
+    };
+    const feed = await readyFeed();
+    await call('POST', `/conversations/${chat.id}/messages`, {
+      text: "I'd like to set up a new SOP for you. Ask me what you need to know.",
+      via: 'desktop',
+    });
+    await until(async () => (await tumbitSaid()).length === 1, 10_000);
+    expect((await tumbitSaid())[0]).toMatch(/^Happy to\. Which situation should this SOP cover/);
+    expect(await call('GET', '/sops').then((reply) => reply.body)).toEqual([]);
+
+    await call('POST', `/conversations/${chat.id}/messages`, {
+      text: 'Supplier quotes need two prices before we choose.',
+      via: 'desktop',
+    });
+    let sops: Row[] = [];
+    await until(async () => {
+      sops = (await call('GET', '/sops')).body as Row[];
+      return sops.length === 1;
+    }, 10_000);
+    expect(sops[0]).toMatchObject({
+      title: 'Supplier quotes need two prices before we choose',
+      status: 'draft',
+    });
+    expect(String(sops[0]!.body)).toMatch(
+      /^## Objective\nSupplier quotes need two prices before we choose\.\n\n\n## What sets it off/,
+    );
+    const revisions = (await call('GET', `/sops/${sops[0]!.id}/revisions`)).body as Row[];
+    expect(revisions.map((each) => each.actor)).toEqual(['agent']);
+    let shown: Record<string, unknown> = {};
+    do shown = await activity(feed);
+    while (shown.target_id !== sops[0]!.id);
+    expect(shown).toMatchObject({ route: 'sops', target_type: 'sop', actor: 'agent' });
+    feed.close();
   });
 });

@@ -6,6 +6,7 @@ import { NO_COMPUTER, RunFailure, type ScenarioPlay, type Work } from './engine'
 import type { ListedEntry } from './replies';
 import { listingReply, pageReply, withResults } from './replies';
 import type { Scenario } from './scenario';
+import { playSopRequest } from './sop-scenario';
 import { TOUR_REPLY, TOUR_START_MS, TOUR_STEPS } from './tour-steps';
 
 /** How the work log shows the file steps this computer runs: as the assistant's file tools. */
@@ -83,6 +84,7 @@ async function playScripted(work: Work, scenario: Scenario): Promise<void> {
 
 async function playDefault(work: Work): Promise<void> {
   if (await playDeskRequest(work)) return;
+  if (playSopRequest(work)) return;
   const request = work.request;
   if (TOUR.test(request)) {
     // After the chat has taken in its own request: the composer no longer holds it.
