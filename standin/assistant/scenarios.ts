@@ -7,6 +7,7 @@ import type { ListedEntry } from './replies';
 import { listingReply, pageReply, plainInMarkdown, withResults } from './replies';
 import type { Scenario } from './scenario';
 import { setUpRepeating } from './schedule-requests';
+import { playSopRequest } from './sop-scenario';
 import { TOUR_REPLY, TOUR_START_MS, TOUR_STEPS } from './tour-steps';
 import { SIGN_IN, signInToTestSite } from './vault-scenarios';
 
@@ -87,6 +88,7 @@ async function playScripted(work: Work, scenario: Scenario): Promise<void> {
 
 async function playDefault(work: Work): Promise<void> {
   if (await playDeskRequest(work)) return;
+  if (playSopRequest(work)) return;
   const request = work.request;
   if (TOUR.test(request)) {
     // After the chat has taken in its own request: the composer no longer holds it.

@@ -10,6 +10,7 @@ import { faultControls } from './faults';
 import { feedControls } from './feed';
 import { fileControls } from './files';
 import { activityControls, browsingControls, inboxControls } from './inbox';
+import { keptRecordControls } from './kept-records';
 import { meetingControls } from './meetings';
 import { noticeControls } from './notices';
 import { recordControls } from './records';
@@ -49,12 +50,13 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
     ...meetingControls(parts),
     ...usageControls(parts),
     ...vaultControls(parts),
+    ...keptRecordControls(parts),
   ];
   routes.push(
     controlRoute(
       'POST',
       '/reset',
-      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, voice conversations, work history, the activity record, browsing, the inbox, the org chart's places, roles and access, the mailbox, the waitlist and meetings",
+      "forget planned failures, silence, received requests, live events, calls, decisions, the harmful-site list's changes, the live pictures, reports, notices, to-dos, questions, attachments, conversations, files, the scripted scenario, scheduled tasks, voice conversations, work history, the activity record, browsing, the inbox, the kept notes, journal, skills and SOPs, the org chart's places, roles and access, the mailbox, the waitlist and meetings",
       async () => {
         const { store } = parts;
         // The assistant's runs stop first, so that none writes into what is cleared.
@@ -93,6 +95,7 @@ export function controlRoutes(parts: ControlParts): ControlRoute[] {
           store.org,
           store.access,
           store.vault,
+          store.keptRecords,
         ]) {
           part.clear();
         }

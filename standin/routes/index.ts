@@ -14,6 +14,7 @@ import { engineeringRoutes } from './engineering';
 import { fileRoutes } from './files';
 import { frameRoutes } from './frame';
 import { inboxRoutes } from './inbox';
+import { keptRecordRoutes } from './kept-records';
 import { liveBrowserRoutes } from './live-browser';
 import { meetingRoutes } from './meetings';
 import { noticeRoutes } from './notices';
@@ -61,5 +62,6 @@ export function apiRoutes(parts: ServiceParts): ApiRoute[] {
     ...accessRoutes(parts),
     ...orgRoutes(parts),
     ...vaultRoutes(parts),
+    ...keptRecordRoutes(parts),
   ];
 }

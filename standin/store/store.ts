@@ -20,6 +20,7 @@ import { createFileStore, type FileStore } from './files';
 import { createFolderStore, type FolderStore } from './folders';
 import { createGrantStore, createGrantTable, type GrantStore } from './grants';
 import { createInboxStore, type InboxStore } from './inbox';
+import { createKeptRecordStore, type KeptRecordStore } from './kept-records';
 import { createMeetingStore, type MeetingStore } from './meetings';
 import { createMessageStore, type MessageStore } from './messages';
 import { createNoticeStore, type NoticeStore } from './notices';
@@ -71,6 +72,7 @@ export interface Store {
   org: OrgStore;
   usage: UsageStore;
   vault: VaultStore;
+  keptRecords: KeptRecordStore;
   /** Runs `work` as one transaction over every table. */
   atomically<T>(work: () => T): T;
   close(): void;
@@ -131,6 +133,7 @@ export function openStore(options: StoreOptions): Store {
       org: createOrgStore(db, access.audiences),
       usage: createUsageStore(db),
       vault: createVaultStore(db, options.vaultKey ?? randomBytes(VAULT_KEY_BYTES)),
+      keptRecords: createKeptRecordStore(db),
       atomically: (work) => db.transaction(work)(),
       close: () => db.close(),
     };

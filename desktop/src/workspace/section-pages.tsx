@@ -8,6 +8,7 @@ import { ComputersPage } from '../computers/ComputersPage';
 import { ChatPage } from '../conversations/thread/ChatPage';
 import { InboxPage as InboxScreen } from '../inbox/InboxPage';
 import { ClientsRoute } from '../knowledge/clients/ClientsRoute';
+import { JournalPage, NotesPage, SkillsPage, SopsPage } from '../knowledge/kept/KeptPages';
 import { MeetingsPage } from '../meetings/MeetingsPage';
 import { OverviewPage } from '../overview/OverviewPage';
 import { OrgChartPage } from '../people/OrgChartPage';
@@ -60,11 +61,11 @@ export const PLAIN_PAGES: Readonly<Record<PlainPage, ComponentType>> = {
 
 export const SELECTED_PAGES: Readonly<Record<SelectedPage, ComponentType<SelectedProps>>> = {
   ClientsRoute,
-  NotesPage: toCome('notes'),
-  JournalPage: toCome('journal'),
+  NotesPage,
+  JournalPage,
   MeetingsPage,
-  SopsPage: toCome('sops'),
-  SkillsPage: toCome('skills'),
+  SopsPage,
+  SkillsPage,
   EngineeringProfilePage: toCome('engineering'),
   ChatPage,
 };
