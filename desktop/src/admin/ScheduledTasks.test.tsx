@@ -8,6 +8,7 @@ import { fakeLive } from '../workspace/testing/shell-fixture';
 import { NewTaskForm, ScheduledTasksSection, TaskWindow } from './ScheduledTasks';
 import { HeadsUpSelect, ScheduleFields } from './ScheduleFields';
 import { SCHEDULE_FORM_DEFAULTS, type ScheduledTask, type ScheduleForm } from './schedule-form';
+import { TodoPage } from './TodoPage';
 
 afterEach(() => {
   cleanup();
@@ -241,5 +242,41 @@ describe('the section', () => {
     expect(
       within(document.body).getByText('Ask Tumbit for something that repeats, and it appears here.'),
     ).toBeTruthy();
+  });
+});
+
+describe('the To do page', () => {
+  const empty = {
+    get: async (path: string) =>
+      path.startsWith('/todo')
+        ? {
+            items: [],
+            more: false,
+            counts: { open: 0, waiting: 0, done: 0, overdue: 0, today: 0 },
+            handed: [],
+          }
+        : [],
+    post: async () => ({}),
+    patch: async () => ({}),
+    delete: async () => undefined,
+  };
+
+  it('explains to-dos and scheduled tasks, and shows the tasks, only to a person who may schedule', async () => {
+    render(
+      <Workspace held={['agent:Schedule']}>
+        <TodoPage client={empty} />
+      </Workspace>,
+    );
+    expect(await screen.findByRole('heading', { name: 'Scheduled tasks' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^What “.+” and “.+” mean$/ })).toBeTruthy();
+    cleanup();
+    render(
+      <Workspace>
+        <TodoPage client={empty} />
+      </Workspace>,
+    );
+    await screen.findByText('Nothing asks anything of you');
+    expect(screen.queryByRole('heading', { name: 'Scheduled tasks' })).toBeNull();
+    expect(screen.getByRole('button', { name: /^What “.+” means$/ })).toBeTruthy();
   });
 });
