@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { localDay } from './routes/todo';
 import type { Standin } from './server';
+import { COLLEAGUES } from './store/org';
 import type { AuthSession } from './store/sessions';
 import { api, control, type FeedClient, openFeed, otherPerson, signIn, startStandin } from './test-support';
 
@@ -214,6 +215,38 @@ describe('one to-do and what the person does to it', () => {
     expect(next.items.map((item) => item.what)).toEqual(['First']);
     expect(next.more).toBe(false);
     expect((await get('/todo?status=done&before=soon')).status).toBe(422);
+  });
+
+  it('lists what the person’s agent asked of a colleague until the colleague answers', async () => {
+    const asked = await control(standin, 'POST', '/inbox/messages', {
+      from: session.user.id,
+      to: COLLEAGUES[0].id,
+      author: 'agent',
+      asks: true,
+      text: 'Could you price the oak stair for Hollis?\nThey need it by Friday.',
+    });
+    expect(asked.status, JSON.stringify(asked.body)).toBe(201);
+    const threadId = (asked.body as { thread_id: string }).thread_id;
+    const { handed } = (await get('/todo?status=open')).body as {
+      handed: { thread_id: string; what: string; of: { full_name: string }[]; since: string | null }[];
+    };
+    expect(handed).toEqual([
+      {
+        thread_id: threadId,
+        what: 'Could you price the oak stair for Hollis?',
+        of: [{ full_name: COLLEAGUES[0].full_name }],
+        since: expect.any(String),
+      },
+    ]);
+    await control(standin, 'POST', '/inbox/messages', {
+      from: COLLEAGUES[0].id,
+      to: session.user.id,
+      thread_id: threadId,
+      author: 'person',
+      asks: false,
+      text: 'Done: £2,400.',
+    });
+    expect(((await get('/todo?status=open')).body as { handed: unknown[] }).handed).toEqual([]);
   });
 
   it('never takes a handed-over to-do as the answer to the question a run waits on', async () => {

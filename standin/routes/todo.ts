@@ -43,6 +43,31 @@ export function localDay(timeZone: string, at = new Date()): string {
   }
 }
 
+const HANDED_TEXT_MAX = 200;
+
+/**
+ * What the person's agent asked of colleagues on the person's behalf and still waits on: threads whose
+ * last message is the agent's question.
+ */
+export function handedOver(
+  store: ServiceParts['store'],
+  userId: string,
+): { thread_id: string; what: string; of: { full_name: string }[]; since: string | null }[] {
+  return store.inbox.list(userId, null).flatMap((thread) => {
+    const last = thread.last;
+    if (!last || last.sender.id !== userId || last.author !== 'agent' || !last.asks) return [];
+    const what = last.text.split('\n')[0]?.trim() ?? '';
+    return [
+      {
+        thread_id: thread.id,
+        what: what.length > HANDED_TEXT_MAX ? `${what.slice(0, HANDED_TEXT_MAX - 1)}…` : what,
+        of: thread.with.map((member) => ({ full_name: member.full_name })),
+        since: last.created_at,
+      },
+    ];
+  });
+}
+
 export function todoRoutes(parts: ServiceParts): ApiRoute[] {
   const { store, live, assistant } = parts;
   const activity = (userId: string, todo: TodoItem, summary: string) =>
@@ -83,8 +108,7 @@ export function todoRoutes(parts: ServiceParts): ApiRoute[] {
         items,
         more,
         counts: store.todos.counts(person.user.id, localDay(person.user.timezone)),
-        // Requests handed over to colleagues come with the inbox.
-        handed: [],
+        handed: handedOver(store, person.user.id),
       });
     }),
 
