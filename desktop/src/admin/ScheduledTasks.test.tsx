@@ -236,6 +236,31 @@ describe('the section', () => {
     expect(client.patch).toHaveBeenCalledWith('/scheduled-tasks/task-2', { status: 'active' });
   });
 
+  it('deletes only on a second press within 4 seconds, the item reading "Delete for good" meanwhile', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const client = await show([task()]);
+      const pick = async (label: string) => {
+        fireEvent.click(screen.getByRole('button', { name: 'More for Weekly summary' }));
+        const menu = await screen.findByRole('menu');
+        await act(async () => {
+          fireEvent.click(within(menu).getByRole('menuitem', { name: label }));
+        });
+      };
+      await pick('Delete');
+      expect(client.delete).not.toHaveBeenCalled();
+      await act(async () => {
+        vi.advanceTimersByTime(4_100);
+      });
+      await pick('Delete');
+      expect(client.delete).not.toHaveBeenCalled();
+      await pick('Delete for good');
+      expect(client.delete).toHaveBeenCalledWith('/scheduled-tasks/task-1');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('says so when there are none', async () => {
     await show([]);
     expect(screen.getByText('No scheduled tasks')).toBeTruthy();

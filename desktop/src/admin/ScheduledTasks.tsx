@@ -9,6 +9,7 @@ import { shortWhen } from '../format/dates';
 import { formatNumber } from '../format/numbers';
 import { useAction } from '../hooks/use-action';
 import { useLoad } from '../hooks/use-load';
+import { useConfirmWindow } from '../kit/ConfirmButton';
 import { Dialog } from '../kit/Dialog';
 import { EmptyState } from '../kit/EmptyState';
 import { ErrorNotice } from '../kit/ErrorNotice';
@@ -408,6 +409,8 @@ function TaskCard({
 }: TaskCardProps) {
   const trigger = isTriggerTask(task);
   const done = task.status === 'done';
+  // Deleting takes a second press within the confirm window; the item then says so.
+  const deleting = useConfirmWindow();
   return (
     <li className="adm-tasks__card" data-open={open || undefined}>
       <div className="adm-tasks__card-head">
@@ -424,7 +427,11 @@ function TaskCard({
           items={[
             { label: 'Results in the chat', onSelect: onResults },
             !trigger && !done && { label: 'Run now', onSelect: onRun },
-            { label: 'Delete', danger: true, onSelect: onDelete },
+            {
+              label: deleting.armed ? 'Delete for good' : 'Delete',
+              danger: true,
+              onSelect: () => deleting.press(onDelete),
+            },
           ]}
         />
       </div>

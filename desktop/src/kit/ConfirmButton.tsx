@@ -1,9 +1,31 @@
 import './controls.css';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { cx } from './class-names';
 
 /** How long a first press waits for the second. */
 export const CONFIRM_WINDOW_MS = 4_000;
+
+/** A second press within the window does the act; the first only arms it. */
+export function useConfirmWindow(): { armed: boolean; press: (act: () => void) => void } {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    if (!armed) return;
+    const timer = setTimeout(() => setArmed(false), CONFIRM_WINDOW_MS);
+    return () => clearTimeout(timer);
+  }, [armed]);
+  const press = useCallback(
+    (act: () => void) => {
+      if (!armed) {
+        setArmed(true);
+        return;
+      }
+      setArmed(false);
+      act();
+    },
+    [armed],
+  );
+  return { armed, press };
+}
 
 export interface ConfirmButtonProps {
   label: string;
@@ -22,22 +44,8 @@ export function ConfirmButton({
   disabled = false,
   className,
 }: ConfirmButtonProps) {
-  const [armed, setArmed] = useState(false);
-
-  useEffect(() => {
-    if (!armed) return;
-    const timer = setTimeout(() => setArmed(false), CONFIRM_WINDOW_MS);
-    return () => clearTimeout(timer);
-  }, [armed]);
-
-  const press = () => {
-    if (!armed) {
-      setArmed(true);
-      return;
-    }
-    setArmed(false);
-    onConfirm();
-  };
+  const { armed, press: confirm } = useConfirmWindow();
+  const press = () => confirm(onConfirm);
 
   return (
     <button
