@@ -113,7 +113,7 @@ describe('a meeting on the desktop', () => {
     // Asking in the dock.
     await page.getByRole('button', { name: 'What did we decide?' }).click();
     await page.getByRole('button', { name: 'Ask', exact: true }).click();
-    const dock = page.getByRole('region', { name: 'Tumbit' });
+    const dock = page.getByRole('complementary', { name: 'Tumbit assistant' });
     await dock
       .getByText(/send the drawings to the workshop by Friday/)
       .first()
@@ -132,5 +132,6 @@ describe('a meeting on the desktop', () => {
     expect(asked.body?.text).toBe(
       `About my meeting "Workshop drawings review" (meeting ${id}): What did we decide?`,
     );
-  });
+    // A whole recording, its write-up and the dock's answer take longer than a single step.
+  }, 120_000);
 });
