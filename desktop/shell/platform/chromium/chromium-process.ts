@@ -2,12 +2,13 @@
 // the browser-wide protocol session this host needs for what pages can't do themselves: permission
 // settings, window bounds and the targets pages open.
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, isAbsolute, join } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import type { Rect } from '../port';
 import { within } from './bounded';
 import { PopupTracker } from './popups';
+import { onPath } from './tools';
 
 /** Always passed: the network here is closed, and nothing should try to reach it on its own. */
 export const FIXED_ARGS: readonly string[] = [
@@ -149,16 +150,8 @@ export function markProfileClean(profileDir: string): void {
 /** The executable: the given path or name, looked up on PATH when it is a bare name. */
 export function findExecutable(name: string, path: string | undefined): string {
   if (isAbsolute(name) || name.includes('/')) return name;
-  for (const dir of (path ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, name);
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not in this folder.
-    }
-  }
+  const found = onPath(name, path);
+  if (found) return found;
   throw new Error(`Chromium was not found: "${name}" is not on PATH (set SORVANE_CHROMIUM to its path).`);
 }
 

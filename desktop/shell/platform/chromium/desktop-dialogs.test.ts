@@ -1,3 +1,6 @@
+import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { AppWindow, CheckedQuestion } from '../port';
 import { ScriptedDialogs } from '../scripted-dialogs';
@@ -12,6 +15,7 @@ import {
   questionArgs,
   runDialog,
 } from './desktop-dialogs';
+import { onPath } from './tools';
 
 const REACH: CheckedQuestion = {
   kind: 'question',
@@ -137,5 +141,19 @@ describe('notifications through the desktop service', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(clicks).toBe(1);
     expect(lines).toEqual(['[app] notification: Update ready: Restart']);
+  });
+});
+
+describe('finding a program on the path', () => {
+  it('answers the first executable of that name, and nothing for one that is missing or not executable', () => {
+    const first = mkdtempSync(join(tmpdir(), 'on-path-'));
+    const second = mkdtempSync(join(tmpdir(), 'on-path-'));
+    writeFileSync(join(first, 'yad'), '');
+    writeFileSync(join(second, 'yad'), '#!/bin/sh\n');
+    chmodSync(join(second, 'yad'), 0o755);
+    const path = ['', first, second].join(delimiter);
+    expect(onPath('yad', path)).toBe(join(second, 'yad'));
+    expect(onPath('notify-send', path)).toBeNull();
+    expect(onPath('yad', undefined)).toBeNull();
   });
 });

@@ -3,8 +3,6 @@
 // service with notify-send. Every argument goes to the program directly (no shell); texts that could be
 // read as options or markup are kept from being so.
 import { type ChildProcess, execFile, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import type {
   AppWindow,
   CheckedAnswer,
@@ -14,7 +12,7 @@ import type {
   MessageQuestion,
   SystemNotifications,
 } from '../port';
-import { toolEnv } from './tools';
+import { onPath, toolEnv } from './tools';
 
 /** How long a box or the picker may stay open before it is closed as if the person had cancelled. */
 export const DIALOG_WAIT_MS = 10 * 60_000;
@@ -198,23 +196,21 @@ export function runDialogNow(env: Env, waitMs: number): RunDialogNow {
   };
 }
 
-const onPath = (env: Env, name: string) =>
-  (env.PATH ?? '').split(delimiter).some((dir) => dir !== '' && existsSync(join(dir, name)));
-
 /** The desktop's own boxes and notifications where a display and the programs are there. */
 export function desktopServices(
   env: Env,
   log: (line: string) => void,
 ): { dialogs: Dialogs | null; notifications: SystemNotifications | null } {
   if (!env.DISPLAY) return { dialogs: null, notifications: null };
-  const dialogs = onPath(env, 'yad')
-    ? new DesktopDialogs({ run: runDialog(env, DIALOG_WAIT_MS), runNow: runDialogNow(env, DIALOG_WAIT_MS) })
-    : null;
+  const dialogs =
+    onPath('yad', env.PATH) !== null
+      ? new DesktopDialogs({ run: runDialog(env, DIALOG_WAIT_MS), runNow: runDialogNow(env, DIALOG_WAIT_MS) })
+      : null;
   if (!dialogs)
     log('[app] yad is not installed: message boxes and the folder picker are answered as cancelled');
   // Without a session bus there is no notification service to reach.
   const notifications =
-    env.DBUS_SESSION_BUS_ADDRESS && onPath(env, 'notify-send')
+    env.DBUS_SESSION_BUS_ADDRESS && onPath('notify-send', env.PATH) !== null
       ? new DesktopNotifications({ run: runDialog(env, NOTIFICATION_WAIT_MS), log })
       : null;
   return { dialogs, notifications };

@@ -1,6 +1,8 @@
 // Runs a system tool for the host: bounded in time and in output, with an environment that carries no
 // secrets of the shell. Every tool the Chromium host runs goes through here.
 import { execFile, execFileSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 export interface ToolBounds {
   timeoutMs: number;
@@ -64,4 +66,19 @@ export function runToolNow(
     stdio: ['ignore', 'pipe', 'ignore'],
     windowsHide: true,
   });
+}
+
+/** The first executable of that name in the folders of a PATH value; null when none holds one. */
+export function onPath(name: string, path: string | undefined): string | null {
+  for (const dir of (path ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, name);
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // Not in this folder.
+    }
+  }
+  return null;
 }
